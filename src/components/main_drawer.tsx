@@ -1,0 +1,101 @@
+import type { ReactNode } from 'react';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { define } from '../toolkit/ionic';
+import { useRoute, type Navigator } from '../toolkit/navigator';
+import { closeDrawer } from '../toolkit/scaffold';
+import type { Page } from '../toolkit/widget';
+import { services } from '../platform/services';
+import { CheckinoutListPage } from '../pages/checkinout_list_page';
+import { PositionCapturePage } from '../pages/position_capture_page';
+import { PegawaiDetailPage } from '../pages/pegawai_detail_page';
+import { ChangePasswordPage } from '../pages/change_password_page';
+import { LoginPage } from '../pages/login_page';
+import { accountCircle, photoCamera, powerSettingsNew, vpnKey, watchLater } from './icons';
+
+define(defineItem, defineLabel, defineList, defineContent, defineIcon);
+
+export interface DrawerEntry {
+  icon: string;
+  label: string;
+  onTap: () => void;
+}
+
+/** Closes the drawer, then puts a fresh screen in place of the current page, also the one already shown. */
+function openScreen(navigator: Navigator, makePage: () => Page): () => void {
+  return () => {
+    void closeDrawer();
+    navigator.replaceTop(makePage());
+  };
+}
+
+export function drawerEntries(navigator: Navigator): DrawerEntry[] {
+  return [
+    { icon: watchLater, label: 'Daftar Kehadiran', onTap: openScreen(navigator, () => new CheckinoutListPage()) },
+    { icon: photoCamera, label: 'Rekam Kehadiran', onTap: openScreen(navigator, () => new PositionCapturePage()) },
+    { icon: accountCircle, label: 'Profil', onTap: openScreen(navigator, () => new PegawaiDetailPage()) },
+    { icon: vpnKey, label: 'Ganti Password', onTap: openScreen(navigator, () => new ChangePasswordPage()) },
+    {
+      icon: powerSettingsNew,
+      label: 'Logout',
+      onTap: () => {
+        void closeDrawer();
+        showLogoutDialog(navigator);
+      },
+    },
+  ];
+}
+
+export function showLogoutDialog(navigator: Navigator): void {
+  navigator.showDialog({
+    title: 'Logout',
+    content: 'Apakah Anda yakin untuk logout?',
+    actions: [
+      {
+        text: 'Logout',
+        onPressed: async () => {
+          // A store that fails to open leaves the dialog up and the stack as it is.
+          const store = await services.preferences.open();
+          store.setString('login', 'false');
+          navigator.pushAndRemoveAll(new LoginPage());
+        },
+      },
+      { text: 'Kembali' },
+    ],
+  });
+}
+
+function createDrawerItem({ icon, text, onTap }: { icon: ReactNode; text: ReactNode; onTap: () => void }) {
+  return (
+    <ion-item button detail={false} lines="none" onClick={onTap}>
+      <span className="drawer-item">
+        {icon}
+        {text}
+      </span>
+    </ion-item>
+  );
+}
+
+/** The side menu of the main screens. */
+export function MainDrawer() {
+  const { navigator } = useRoute();
+  return (
+    <ion-content>
+      <div className="drawer-header">Kehadiran Berbasis Ponsel</div>
+      <ion-list>
+        {drawerEntries(navigator).map((entry) => (
+          <div key={entry.label}>
+            {createDrawerItem({
+              icon: <ion-icon src={entry.icon} />,
+              text: <ion-label>{entry.label}</ion-label>,
+              onTap: entry.onTap,
+            })}
+          </div>
+        ))}
+      </ion-list>
+    </ion-content>
+  );
+}

@@ -1,0 +1,84 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+
+export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
+
+export interface AppLifecycle {
+  /** Calls the listener at every change of the app's lifecycle state; returns the unsubscribe. */
+  onChange(listener: (state: AppLifecycleState) => void): () => void;
+  /** The phone's back button; in a browser, history navigation stands in for it. */
+  onBackButton(listener: () => void): () => void;
+}
+
+export interface Display {
+  size(): { width: number; height: number };
+  onChange(listener: () => void): () => void;
+}
+
+export const capacitorLifecycle: AppLifecycle = {
+  onChange(listener) {
+    const handle = App.addListener('appStateChange', ({ isActive }) => listener(isActive ? 'resumed' : 'inactive'));
+    return () => void handle.then((h) => h.remove());
+  },
+  onBackButton(listener) {
+    if (Capacitor.isNativePlatform()) {
+      const handle = App.addListener('backButton', () => listener());
+      return () => void handle.then((h) => h.remove());
+    }
+    // One spare history entry: each browser "back" pops our stack and re-arms it.
+    history.pushState({ kavira: true }, '');
+    const onPop = () => {
+      history.pushState({ kavira: true }, '');
+      listener();
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  },
+};
+
+export const windowDisplay: Display = {
+  size: () => ({ width: window.innerWidth, height: window.innerHeight }),
+  onChange(listener) {
+    window.addEventListener('resize', listener);
+    return () => window.removeEventListener('resize', listener);
+  },
+};
+
+export class FakeLifecycle implements AppLifecycle {
+  readonly lifecycleListeners = new Set<(state: AppLifecycleState) => void>();
+  readonly displayListeners = new Set<() => void>();
+  readonly backListeners = new Set<() => void>();
+  width = 360;
+  height = 720;
+
+  onChange(listener: (state: AppLifecycleState) => void): () => void {
+    this.lifecycleListeners.add(listener);
+    return () => this.lifecycleListeners.delete(listener);
+  }
+  onBackButton(listener: () => void): () => void {
+    this.backListeners.add(listener);
+    return () => this.backListeners.delete(listener);
+  }
+  emit(state: AppLifecycleState): void {
+    for (const listener of [...this.lifecycleListeners]) listener(state);
+  }
+  size(): { width: number; height: number } {
+    return { width: this.width, height: this.height };
+  }
+  resize(width: number, height: number): void {
+    this.width = width;
+    this.height = height;
+    for (const listener of [...this.displayListeners]) listener();
+  }
+}
+
+/** FakeLifecycle doubles as the display; this adapter gives it the Display shape. */
+export function fakeDisplay(fake: FakeLifecycle): Display {
+  return {
+    size: () => fake.size(),
+    onChange(listener) {
+      fake.displayListeners.add(listener);
+      return () => fake.displayListeners.delete(listener);
+    },
+  };
+}

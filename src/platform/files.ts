@@ -1,0 +1,68 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+
+export interface Files {
+  /** Path of the app's documents directory, without a trailing "/". */
+  documentsDirectory(): Promise<string>;
+  /** Creates the folder with any missing parents; an existing folder is no error. */
+  createDirectory(path: string): Promise<void>;
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  readFile(path: string): Promise<Uint8Array>;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 8192) binary += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** Capacitor Filesystem: IndexedDB in a browser ("/DOCUMENTS"), the app's files on a phone. */
+export const capacitorFiles: Files = {
+  async documentsDirectory() {
+    const { uri } = await Filesystem.getUri({ directory: Directory.Documents, path: '' });
+    return uri.replace(/\/+$/, '');
+  },
+  async createDirectory(path) {
+    try {
+      await Filesystem.mkdir({ path, recursive: true });
+    } catch (error) {
+      // An existing folder is fine; anything else is a real failure.
+      const stat = await Filesystem.stat({ path }).catch(() => null);
+      if (stat?.type !== 'directory') throw error;
+    }
+  },
+  async writeFile(path, bytes) {
+    await Filesystem.writeFile({ path, data: toBase64(bytes) });
+  },
+  async readFile(path) {
+    const { data } = await Filesystem.readFile({ path });
+    if (typeof data === 'string') return fromBase64(data);
+    return new Uint8Array(await data.arrayBuffer());
+  },
+};
+
+export class FakeFiles implements Files {
+  readonly files = new Map<string, Uint8Array>();
+  readonly directories = new Set<string>();
+  constructor(public root = '/DOCUMENTS') {}
+  async documentsDirectory(): Promise<string> {
+    return this.root;
+  }
+  async createDirectory(path: string): Promise<void> {
+    this.directories.add(path);
+  }
+  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
+    this.files.set(path, bytes);
+  }
+  async readFile(path: string): Promise<Uint8Array> {
+    const bytes = this.files.get(path);
+    if (!bytes) throw new Error(`no such file: ${path}`);
+    return bytes;
+  }
+}

@@ -1,0 +1,113 @@
+// Modal progress dialog, toasts and snack bars, drawn by Ionic's overlay controllers.
+import { loadingController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+
+export interface ProgressDialog {
+  /** Completes once the dialog is up. */
+  show(): Promise<void>;
+  /** Closes this dialog if it is still up; completes once it is closed. */
+  hide(): Promise<void>;
+}
+
+export interface ProgressDialogs {
+  create(): ProgressDialog;
+}
+
+export interface Toasts {
+  show(message: string, seconds?: number): void;
+}
+
+export interface SnackBars {
+  show(message: string): void;
+}
+
+class IonicProgressDialog implements ProgressDialog {
+  private element?: HTMLIonLoadingElement;
+
+  async show(): Promise<void> {
+    defineLoading();
+    // A tap outside or the back button closes it.
+    const element = await loadingController.create({ message: 'Loading...', backdropDismiss: true });
+    this.element = element;
+    await element.present();
+  }
+
+  async hide(): Promise<void> {
+    const element = this.element;
+    this.element = undefined;
+    if (element) await element.dismiss().catch(() => false);
+  }
+}
+
+export const ionicProgressDialogs: ProgressDialogs = { create: () => new IonicProgressDialog() };
+
+export const ionicToasts: Toasts = {
+  show(message, seconds = 1) {
+    defineToast();
+    void toastController
+      .create({ message, duration: seconds * 1000, position: 'bottom' })
+      .then((toast) => toast.present());
+  },
+};
+
+export const ionicSnackBars: SnackBars = {
+  show(message) {
+    defineToast();
+    void toastController
+      .create({ message, duration: 4000, position: 'bottom', cssClass: 'snack-bar' })
+      .then((toast) => toast.present());
+  },
+};
+
+export class FakeProgressDialog implements ProgressDialog {
+  shown = 0;
+  hidden = 0;
+  up = false;
+  constructor(private readonly events: string[]) {}
+  async show(): Promise<void> {
+    this.shown++;
+    this.up = true;
+    this.events.push('progress:show');
+  }
+  async hide(): Promise<void> {
+    this.hidden++;
+    this.up = false;
+    this.events.push('progress:hide');
+  }
+  /** The user taps outside it. */
+  close(): void {
+    this.up = false;
+  }
+}
+
+export class FakeOverlays implements ProgressDialogs {
+  readonly events: string[] = [];
+  readonly dialogs: FakeProgressDialog[] = [];
+  readonly toasts: { message: string; seconds: number }[] = [];
+  readonly snackBars: string[] = [];
+
+  readonly toast: Toasts = {
+    show: (message, seconds = 1) => {
+      this.toasts.push({ message, seconds });
+      this.events.push(`toast:${message}`);
+    },
+  };
+
+  readonly snackBar: SnackBars = {
+    show: (message) => {
+      this.snackBars.push(message);
+      this.events.push(`snackBar:${message}`);
+    },
+  };
+
+  create(): ProgressDialog {
+    const dialog = new FakeProgressDialog(this.events);
+    this.dialogs.push(dialog);
+    return dialog;
+  }
+
+  get anyProgressUp(): boolean {
+    return this.dialogs.some((d) => d.up);
+  }
+}

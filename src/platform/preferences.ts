@@ -1,0 +1,75 @@
+import { Preferences } from '@capacitor/preferences';
+
+/** The open store: reads are synchronous, writes take effect at once and are saved in the background. */
+export interface PreferencesStore {
+  getString(key: string): string | null;
+  /** Writing null removes the key. */
+  setString(key: string, value: string | null): void;
+}
+
+export interface PreferencesService {
+  /** Opens the store; every call of one run gives the same store. */
+  open(): Promise<PreferencesStore>;
+}
+
+class MemoryBackedStore implements PreferencesStore {
+  constructor(
+    private readonly values: Map<string, string>,
+    private readonly save: (key: string, value: string | null) => Promise<unknown>,
+  ) {}
+
+  getString(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+
+  setString(key: string, value: string | null): void {
+    if (value === null) this.values.delete(key);
+    else this.values.set(key, value);
+    // Nobody waits for the save; a failed save keeps the new value for this run.
+    this.save(key, value).catch(() => {});
+  }
+}
+
+/** Capacitor Preferences (localStorage in a browser, SharedPreferences on Android). */
+export class CapacitorPreferences implements PreferencesService {
+  private store?: Promise<PreferencesStore>;
+
+  open(): Promise<PreferencesStore> {
+    this.store ??= this.load();
+    return this.store;
+  }
+
+  private async load(): Promise<PreferencesStore> {
+    const { keys } = await Preferences.keys();
+    const values = new Map<string, string>();
+    for (const key of keys) {
+      const { value } = await Preferences.get({ key });
+      if (value !== null) values.set(key, value);
+    }
+    return new MemoryBackedStore(values, (key, value) =>
+      value === null ? Preferences.remove({ key }) : Preferences.set({ key, value }),
+    );
+  }
+}
+
+/** In-memory store for tests; `failOpen` makes the next opens fail. */
+export class FakePreferences implements PreferencesService {
+  readonly values = new Map<string, string>();
+  failOpen = false;
+  opens = 0;
+  private readonly store = new MemoryBackedStore(this.values, () => Promise.resolve());
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+  }
+
+  async open(): Promise<PreferencesStore> {
+    this.opens++;
+    if (this.failOpen) throw new Error('preferences unavailable');
+    return this.store;
+  }
+
+  snapshot(): Record<string, string> {
+    return Object.fromEntries(this.values);
+  }
+}

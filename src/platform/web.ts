@@ -1,0 +1,35 @@
+// The real services of the app, in a browser and in the phone's web view.
+import type { Services } from './services';
+import { CapacitorPreferences } from './preferences';
+import { CapacitorConnectivity } from './connectivity';
+import { FetchHttpClient } from './http';
+import { browserConsole, consoleDevLog } from './log';
+import { systemClock } from './clock';
+import { ionicProgressDialogs, ionicSnackBars, ionicToasts } from './overlays';
+import { lazyDatePicker } from './date_picker';
+import { webCamera } from './web_camera';
+import { capacitorLocation } from './location';
+import { capacitorFiles } from './files';
+import { capacitorLifecycle, windowDisplay } from './app_state';
+import { webAssets } from './assets';
+
+export function webServices(): Services {
+  return {
+    preferences: new CapacitorPreferences(),
+    connectivity: new CapacitorConnectivity(),
+    http: new FetchHttpClient(),
+    log: consoleDevLog,
+    console: browserConsole,
+    clock: systemClock,
+    progress: ionicProgressDialogs,
+    toast: ionicToasts,
+    snackBar: ionicSnackBars,
+    datePicker: lazyDatePicker,
+    camera: webCamera,
+    location: capacitorLocation,
+    files: capacitorFiles,
+    lifecycle: capacitorLifecycle,
+    display: windowDisplay,
+    assets: webAssets,
+  };
+}
