@@ -1,0 +1,21 @@
+// Entry point: tsx server/main.ts (settings come from KV_* variables, see app.ts).
+
+import { loadSettings, startServer } from './app';
+
+const server = await startServer(loadSettings());
+console.log(`Kavira Velunde stand-in server: ${server.url}/`);
+
+let closing = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (closing) return;
+    closing = true;
+    server.close().then(
+      () => process.exit(0),
+      (err) => {
+        console.error(err);
+        process.exit(1);
+      },
+    );
+  });
+}
