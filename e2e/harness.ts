@@ -1,0 +1,111 @@
+// One stand-in server and one headless Chromium per test file; a fresh browser context per test.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { startServer } from '../server/app';
+
+export const DEMO = { nip: '199001012020011001', name: 'Budi Santoso', password: 'demo123' };
+
+export function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export interface Stage {
+  url: string;
+  dataDir: string;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+export async function startStage(options: { cameras?: number } = {}): Promise<Stage> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kavira-e2e-'));
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: 'dist' });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      `--use-fake-device-for-media-stream=device-count=${options.cameras ?? 2}`,
+      '--use-fake-ui-for-media-stream',
+    ],
+  });
+  return {
+    url: server.url,
+    dataDir,
+    browser,
+    async close() {
+      await browser.close();
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function openApp(stage: Stage, options: BrowserContextOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await stage.browser.newContext({
+    viewport: { width: 390, height: 780 },
+    geolocation: { latitude: -6.2, longitude: 106.816666 },
+    permissions: ['geolocation', 'camera'],
+    locale: 'id-ID',
+    ...options,
+  });
+  // Nothing leaves this machine: map tiles and any other outside address are refused at once.
+  await context.route(
+    (url) => !['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname) && url.protocol !== 'data:' && url.protocol !== 'blob:',
+    (route) => route.abort(),
+  );
+  const page = await context.newPage();
+  page.on('pageerror', (error) => {
+    if (process.env.KV_E2E_VERBOSE) console.error('page error:', error.message);
+  });
+  await page.goto(stage.url);
+  return { context, page };
+}
+
+/** Types into the native input inside an Ionic field. */
+export async function fill(page: Page, testId: string, text: string): Promise<void> {
+  await page.locator(`[data-testid="${testId}"] input, [data-testid="${testId}"] textarea`).first().fill(text);
+}
+
+/** The page shown on top (lower pages stay mounted but hidden). */
+export function shown(page: Page) {
+  return page.locator('.page-frame:not([hidden])');
+}
+
+export function dialog(page: Page) {
+  return page.locator('[role="alertdialog"]');
+}
+
+export async function login(page: Page, nip = DEMO.nip, password = DEMO.password): Promise<void> {
+  await fill(page, 'username', nip);
+  await fill(page, 'password', password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await shown(page).locator('ion-title', { hasText: 'Daftar Kehadiran' }).waitFor();
+}
+
+/** The app's preferences as the Capacitor web store keeps them. */
+export async function storedPreferences(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const prefix = 'CapacitorStorage.';
+    const values: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      if (key.startsWith(prefix)) values[key.slice(prefix.length)] = localStorage.getItem(key)!;
+    }
+    return values;
+  });
+}
