@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { blockJpeg } from './jpeg';
 import {
-  api, BOUNDARY, DEMO, filesIn, get, JSON_TYPE, multipartBody, postForm, postMultipart, SECOND, testServer, type TestServer,
+  api, BOUNDARY, DEMO, filesIn, get, JSON_TYPE, multipartBody, postMultipart, SECOND, testServer, type TestServer,
 } from './testing';
 
 const RECORD_KEYS = [
@@ -19,7 +19,7 @@ interface AttendanceJson {
   [key: string]: unknown;
 }
 
-const list = async (server: TestServer, nip = DEMO.nip) =>
+const list = async (server: TestServer, nip: string = DEMO.nip) =>
   (await get(api(server, 'api1/checkinout/index', { nip }))).json() as AttendanceJson[];
 
 const PHOTO = blockJpeg(16, 16, (x, y) => (x === y ? [10, 90, 200] : [255, 255, 255]));

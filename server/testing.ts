@@ -96,7 +96,7 @@ export function multipartBody(parts: ReadonlyArray<readonly [string, string]>, b
 }
 
 export async function postMultipart(url: string, body: Uint8Array, contentType = `multipart/form-data; boundary=${BOUNDARY}`): Promise<Answer> {
-  return answer(await fetch(url, { method: 'POST', headers: { 'content-type': contentType }, body }));
+  return answer(await fetch(url, { method: 'POST', headers: { 'content-type': contentType }, body: body as BodyInit }));
 }
 
 /** GET with the path sent byte for byte (fetch would resolve dot segments first). */
