@@ -2,7 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { startServer } from '../server/app';
 
@@ -29,7 +29,7 @@ export interface Stage {
 
 export async function startStage(options: { cameras?: number } = {}): Promise<Stage> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kavira-e2e-'));
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: 'dist' });
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: resolve('dist') });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [

@@ -1,4 +1,7 @@
 // The real services of the app, in a browser and in the phone's web view.
+import { Network } from '@capacitor/network';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Geolocation } from '@capacitor/geolocation';
 import type { Services } from './services';
 import { CapacitorPreferences } from './preferences';
 import { CapacitorConnectivity } from './connectivity';
@@ -13,7 +16,18 @@ import { capacitorFiles } from './files';
 import { capacitorLifecycle, windowDisplay } from './app_state';
 import { webAssets } from './assets';
 
+/**
+ * Capacitor loads a plugin's web implementation on its first call; load them while the page is
+ * still online, so a later connectivity query or file access works without a network.
+ */
+function loadPluginsNow(): void {
+  void Network.getStatus().catch(() => {});
+  void Filesystem.getUri({ directory: Directory.Documents, path: '' }).catch(() => {});
+  void Geolocation.checkPermissions().catch(() => {});
+}
+
 export function webServices(): Services {
+  loadPluginsNow();
   return {
     preferences: new CapacitorPreferences(),
     connectivity: new CapacitorConnectivity(),

@@ -1,5 +1,5 @@
 // Ionic inputs bound to text controllers.
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { define } from './ionic';
@@ -29,10 +29,16 @@ export interface TextFieldProps {
 /** One-line outlined field; the error text shows under it when set. */
 export function TextField({ controller, label, placeholder, errorText, password, readonly, onTap, testId }: TextFieldProps) {
   const text = useText(controller);
+  const input = useRef<HTMLElement>(null);
+  // Ionic keeps its own classes on the host; a React className would overwrite them on change.
+  useEffect(() => {
+    input.current?.classList.toggle('ion-invalid', Boolean(errorText));
+    input.current?.classList.toggle('ion-touched', Boolean(errorText));
+  }, [errorText]);
   return (
     <ion-input
+      ref={input}
       data-testid={testId}
-      className={errorText ? 'ion-invalid ion-touched' : undefined}
       fill="outline"
       labelPlacement={label ? 'floating' : undefined}
       label={label}

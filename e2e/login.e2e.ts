@@ -1,0 +1,72 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO, dialog, fill, login, openApp, shown, startStage, storedPreferences, type Stage } from './harness';
+
+let stage: Stage;
+beforeAll(async () => (stage = await startStage()));
+afterAll(() => stage.close());
+
+describe('start-up and login', () => {
+  it('starts on the login screen with its texts and logo, storing the configuration', async () => {
+    const { page, context } = await openApp(stage);
+    await expect(page.title()).resolves.toBe('Kavira Velunde');
+    const screen = shown(page);
+    await screen.getByText('APLIKASI TAMVIR').waitFor();
+    await expect(screen.getByText('KABUPATEN SEMBRIGA').isVisible()).resolves.toBe(true);
+    const logo = screen.locator('img.login-logo');
+    await logo.waitFor();
+    expect(await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect((await logo.boundingBox())?.height).toBe(100);
+    const prefs = await storedPreferences(page);
+    expect(prefs).toEqual({ apiUrl: stage.url, googleMapApiKey: '' });
+    await context.close();
+  });
+
+  it('shows "Login Gagal" for a wrong password and stores nothing', async () => {
+    const { page, context } = await openApp(stage);
+    await fill(page, 'username', DEMO.nip);
+    await fill(page, 'password', 'wrong');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await dialog(page).getByText('Username atau password salah, silahkan periksa kembali').waitFor();
+    await expect(dialog(page).locator('h2').textContent()).resolves.toBe('Login Gagal');
+    await dialog(page).getByRole('button', { name: 'OK' }).click();
+    await dialog(page).waitFor({ state: 'detached' });
+    const prefs = await storedPreferences(page);
+    expect(prefs.login).toBeUndefined();
+    expect(prefs.nip).toBeUndefined();
+    await context.close();
+  });
+
+  it('shows the field errors when both fields are empty', async () => {
+    const { page, context } = await openApp(stage);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await shown(page).getByText('Username tidak boleh kosong').waitFor();
+    await shown(page).getByText('Password tidak boleh kosong').waitFor();
+    await context.close();
+  });
+
+  it('logs the demo account in to the list alone, and a reload opens the list directly', async () => {
+    const { page, context } = await openApp(stage);
+    await login(page);
+    expect(await page.locator('.page-frame').count()).toBe(1);
+    const prefs = await storedPreferences(page);
+    expect(prefs).toMatchObject({ login: 'true', nip: DEMO.nip, username: DEMO.nip });
+    expect(JSON.stringify(prefs)).not.toContain(DEMO.password);
+    await page.reload();
+    await shown(page).locator('ion-title', { hasText: 'Daftar Kehadiran' }).waitFor();
+    expect(await page.getByText('APLIKASI TAMVIR').count()).toBe(0);
+    await context.close();
+  });
+
+  it('shows the offline dialog without a network', async () => {
+    const { page, context } = await openApp(stage);
+    await shown(page).getByText('APLIKASI TAMVIR').waitFor();
+    await context.setOffline(true);
+    await fill(page, 'username', DEMO.nip);
+    await fill(page, 'password', DEMO.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await dialog(page).getByText('Silahkan periksa jaringan internet Anda').waitFor();
+    await expect(dialog(page).locator('h2').textContent()).resolves.toBe('Internet Tidak Tersedia');
+    expect(await shown(page).getByTestId('login-spinner').count()).toBe(0);
+    await context.close();
+  });
+});
