@@ -16,7 +16,9 @@
  *   KV_LOG              1 turns on request logging                default off
  *
  * Relative KV_DATA_DIR and KV_DIST_DIR are taken from the project root, not the working directory.
- * The demo accounts are seeded only into an empty database; a restart keeps passwords and records.
+ * An empty database gets the demo employee with three attendance records and three daily entries, plus
+ * 198502022010012002 Siti Aminah (no records); a restart keeps changed passwords and records.
+ * Times are stored and shown in the process's local time zone (set TZ, e.g. TZ=Asia/Jakarta).
  */
 
 import fastifyMultipart from '@fastify/multipart';

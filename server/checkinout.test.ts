@@ -157,6 +157,16 @@ describe('checkinout/create', () => {
     expect(await list(server)).toHaveLength(4);
   });
 
+  it('takes a photo of the full default limit', async () => {
+    const server = await testServer();
+    const limit = 5 * 1024 * 1024;
+    const photo = Buffer.concat([PHOTO, Buffer.alloc(limit - PHOTO.length, 0x20)]);
+    const answer = await create(server, clientParts({}, photo));
+    expect(answer.status).toBe(200);
+    const [stored] = await list(server);
+    expect(readFileSync(join(server.photoDir, stored.foto)).equals(photo)).toBe(true);
+  });
+
   const refused: Array<[string, () => Uint8Array, number, string?]> = [
     ['latitude "null"', () => multipartBody(clientParts({ latitude: 'null' })), 422],
     ['latitude out of range', () => multipartBody(clientParts({ latitude: '90.0001' })), 422],

@@ -40,7 +40,8 @@ export function accountRoutes(ctx: ServerContext): Record<string, ApiRoute> {
           return sendJson(reply, 200, { change_password: false });
         }
         const employee = ctx.store.employee(username);
-        if (!(await verifyPassword(oldPassword, employee?.password_hash ?? null)) || !employee) {
+        const oldMatches = await verifyPassword(oldPassword, employee?.password_hash ?? null);
+        if (!employee || !oldMatches) {
           return sendJson(reply, 200, { change_password: false });
         }
         ctx.store.setPasswordHash(employee.id, await hashPassword(newPassword));

@@ -11,7 +11,7 @@ const CREATE_PARTS = ['nip', 'latitude', 'longitude', 'foto', 'foto_encode'] as 
 // Enough headroom for the four small text parts and the multipart framing around the photo.
 const FRAMING_BYTES = 64 * 1024;
 
-export function attendanceJson(row: AttendanceRow) {
+function attendanceJson(row: AttendanceRow) {
   return {
     id: row.id,
     nip: row.nip,
@@ -30,7 +30,7 @@ export function attendanceJson(row: AttendanceRow) {
   };
 }
 
-export function base64Length(bytes: number): number {
+function base64Length(bytes: number): number {
   return 4 * Math.ceil(bytes / 3);
 }
 

@@ -6,7 +6,7 @@ import { ApiError, formOf, queryId, queryText, sendJson, sendMessage, type ApiRo
 
 const ENTRY_FIELDS = ['tanggal', 'nama', 'keluaran', 'nip'] as const;
 
-export function entryJson(row: EntryRow) {
+function entryJson(row: EntryRow) {
   return {
     id: row.id,
     nip: row.nip,
