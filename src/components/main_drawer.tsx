@@ -24,10 +24,15 @@ export interface DrawerEntry {
   onTap: () => void;
 }
 
+// Closing finds no menu outside a browser (and none is open then); that is no error of the entry.
+function hideDrawer(): void {
+  closeDrawer().catch(() => false);
+}
+
 /** Closes the drawer, then puts a fresh screen in place of the current page, also the one already shown. */
 function openScreen(navigator: Navigator, makePage: () => Page): () => void {
   return () => {
-    void closeDrawer();
+    hideDrawer();
     navigator.replaceTop(makePage());
   };
 }
@@ -42,7 +47,7 @@ export function drawerEntries(navigator: Navigator): DrawerEntry[] {
       icon: powerSettingsNew,
       label: 'Logout',
       onTap: () => {
-        void closeDrawer();
+        hideDrawer();
         showLogoutDialog(navigator);
       },
     },
