@@ -1,0 +1,5 @@
+package id.go.sembriga.kaviravelunde;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
