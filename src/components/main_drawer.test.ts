@@ -3,7 +3,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { drawerEntries, MainDrawer } from './main_drawer';
 import { MainBottomNavigationBar, onTabTapped } from './main_bottom_navigation_bar';
-import { accountCircle, calendarToday, photoCamera, powerSettingsNew, vpnKey, watchLater } from './icons';
+import { accountCircle, photoCamera, powerSettingsNew, vpnKey, watchLater } from './icons';
 import { Navigator, PageRoute, RouteContextForTests, type DialogRoute } from '../toolkit/navigator';
 import type { Page } from '../toolkit/widget';
 import { stackNames } from '../testing/harness';
