@@ -2,10 +2,12 @@
 import { Network } from '@capacitor/network';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
+import { Capacitor } from '@capacitor/core';
 import type { Services } from './services';
 import { CapacitorPreferences } from './preferences';
 import { CapacitorConnectivity } from './connectivity';
 import { FetchHttpClient } from './http';
+import { NativeHttpClient } from './native_http';
 import { browserConsole, consoleDevLog } from './log';
 import { systemClock } from './clock';
 import { ionicProgressDialogs, ionicSnackBars, ionicToasts } from './overlays';
@@ -31,7 +33,7 @@ export function webServices(): Services {
   return {
     preferences: new CapacitorPreferences(),
     connectivity: new CapacitorConnectivity(),
-    http: new FetchHttpClient(),
+    http: Capacitor.isNativePlatform() ? new NativeHttpClient() : new FetchHttpClient(),
     log: consoleDevLog,
     console: browserConsole,
     clock: systemClock,
