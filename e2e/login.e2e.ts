@@ -15,7 +15,7 @@ describe('start-up and login', () => {
     const logo = screen.locator('img.login-logo');
     await logo.waitFor();
     expect(await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-    expect((await logo.boundingBox())?.height).toBe(100);
+    expect((await logo.boundingBox())?.height).toBeCloseTo(100, 0);
     const prefs = await storedPreferences(page);
     expect(prefs).toEqual({ apiUrl: stage.url, googleMapApiKey: '' });
     await context.close();

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 
 export interface Files {
@@ -22,10 +23,14 @@ function fromBase64(text: string): Uint8Array {
   return bytes;
 }
 
-/** Capacitor Filesystem: IndexedDB in a browser ("/DOCUMENTS"), the app's files on a phone. */
+// The app's own documents folder: on Android that is the private files folder (Documents there is
+// the shared one, which needs storage permissions); in a browser it lives in IndexedDB as "/DOCUMENTS".
+const documents = () => (Capacitor.getPlatform() === 'android' ? Directory.Data : Directory.Documents);
+
+/** Capacitor Filesystem: IndexedDB in a browser, the app's files on a phone. */
 export const capacitorFiles: Files = {
   async documentsDirectory() {
-    const { uri } = await Filesystem.getUri({ directory: Directory.Documents, path: '' });
+    const { uri } = await Filesystem.getUri({ directory: documents(), path: '' });
     return uri.replace(/\/+$/, '');
   },
   async createDirectory(path) {
