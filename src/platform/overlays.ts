@@ -23,20 +23,33 @@ export interface SnackBars {
 }
 
 class IonicProgressDialog implements ProgressDialog {
-  private element?: HTMLIonLoadingElement;
+  /** Each show not hidden yet, from its start: a hide must also catch one still being presented. */
+  private showing: Promise<HTMLIonLoadingElement>[] = [];
 
-  async show(): Promise<void> {
+  show(): Promise<void> {
+    const presented = this.present();
+    this.showing.push(presented);
+    return presented.then(() => undefined);
+  }
+
+  private async present(): Promise<HTMLIonLoadingElement> {
     defineLoading();
     // A tap outside or the back button closes it.
     const element = await loadingController.create({ message: 'Loading...', backdropDismiss: true });
-    this.element = element;
     await element.present();
+    return element;
   }
 
+  /** Waits for any show still under way, then closes what is up; one the user closed already is left be. */
   async hide(): Promise<void> {
-    const element = this.element;
-    this.element = undefined;
-    if (element) await element.dismiss().catch(() => false);
+    const showing = this.showing;
+    this.showing = [];
+    await Promise.all(
+      showing.map(async (presented) => {
+        const element = await presented.catch(() => undefined);
+        await element?.dismiss().catch(() => false);
+      }),
+    );
   }
 }
 
