@@ -34,11 +34,14 @@ export const capacitorFiles: Files = {
     return uri.replace(/\/+$/, '');
   },
   async createDirectory(path) {
+    // The web implementation makes missing parents only below a named directory, so name it.
+    const root = await capacitorFiles.documentsDirectory();
+    const where = path.startsWith(`${root}/`) ? { path: path.slice(root.length + 1), directory: documents() } : { path };
     try {
-      await Filesystem.mkdir({ path, recursive: true });
+      await Filesystem.mkdir({ ...where, recursive: true });
     } catch (error) {
       // An existing folder is fine; anything else is a real failure.
-      const stat = await Filesystem.stat({ path }).catch(() => null);
+      const stat = await Filesystem.stat(where).catch(() => null);
       if (stat?.type !== 'directory') throw error;
     }
   },
