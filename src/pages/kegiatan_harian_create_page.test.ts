@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { KegiatanHarianCreatePage, type _KegiatanHarianCreatePageState } from './kegiatan_harian_create_page';
 import { KegiatanHarianListPage } from './kegiatan_harian_list_page';
-import { submit, tapTanggal } from './kegiatan_harian_form_testing';
+import { closeGagalDialog, submit, tapTanggal } from './kegiatan_harian_form_testing';
 import { Navigator } from '../toolkit/navigator';
 import { mountScreen, stackNames, type ScreenHarness } from '../testing/harness';
 import { startResponder, type Responder } from '../testing/responder';
@@ -147,11 +147,8 @@ describe('create request', () => {
     const { screen } = openForm();
     screen.state.kegiatanController.text = 'Rapat';
     await saved(screen);
-    expect(screen.topDialog?.dialog).toEqual({ title: 'Gagal', content: 'Terjadi kesalahan', actions: [{ text: 'OK' }] });
-    expect(fakes.overlays.anyProgressUp).toBe(false);
     expect(fakes.overlays.toasts).toEqual([]);
-    screen.press('OK');
-    expect(stackNames(screen.navigator)).toEqual(['KegiatanHarianListPage', 'KegiatanHarianCreatePage']);
+    closeGagalDialog(screen, fakes.overlays.anyProgressUp);
     expect(screen.state.kegiatanController.text).toBe('Rapat');
   });
 

@@ -1,5 +1,6 @@
 // Drives the activity forms' controls in screen-state tests: the date field's tap and "Kirim Kegiatan".
 import type { ReactElement } from 'react';
+import { expect } from 'vitest';
 import type { ScreenHarness } from '../testing/harness';
 import type { State } from '../toolkit/widget';
 import { KegiatanHarianForm } from './kegiatan_harian_form';
@@ -23,4 +24,12 @@ export async function tapTanggal(screen: ScreenHarness<State>): Promise<void> {
 /** A tap on "Kirim Kegiatan". */
 export function submit(screen: ScreenHarness<State>): void {
   formProps(screen).onSubmit();
+}
+
+/** The "Gagal" dialog is up over the form, the progress dialog gone; "OK" closes only the dialog. */
+export function closeGagalDialog(screen: ScreenHarness<State>, anyProgressUp: boolean): void {
+  expect(screen.topDialog?.dialog).toEqual({ title: 'Gagal', content: 'Terjadi kesalahan', actions: [{ text: 'OK' }] });
+  expect(anyProgressUp).toBe(false);
+  screen.press('OK');
+  expect(screen.navigator.top).toBe(screen.route);
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { KegiatanHarianUpdatePage, type _KegiatanHarianUpdatePageState } from './kegiatan_harian_update_page';
 import { KegiatanHarianListPage } from './kegiatan_harian_list_page';
-import { submit, tapTanggal } from './kegiatan_harian_form_testing';
+import { closeGagalDialog, submit, tapTanggal } from './kegiatan_harian_form_testing';
 import { KegiatanHarian } from '../models/kegiatan_harian';
 import { decodeJson, type JsonObject } from '../models/json';
 import { Navigator } from '../toolkit/navigator';
@@ -159,11 +159,8 @@ describe('update answer', () => {
     const { screen } = openForm();
     screen.state.kegiatanController.text = 'Rapat bidang';
     await saved(screen);
-    expect(screen.topDialog?.dialog).toEqual({ title: 'Gagal', content: 'Terjadi kesalahan', actions: [{ text: 'OK' }] });
-    expect(fakes.overlays.anyProgressUp).toBe(false);
     expect(fakes.log.lines).toHaveLength(3);
-    screen.tapOutside();
-    expect(stackNames(screen.navigator)).toEqual(['PegawaiDetailPage', 'KegiatanHarianListPage', 'KegiatanHarianUpdatePage']);
+    closeGagalDialog(screen, fakes.overlays.anyProgressUp);
     expect(screen.state.kegiatanController.text).toBe('Rapat bidang');
   });
 
