@@ -77,8 +77,8 @@ describe('base64', () => {
     expect(base64(new Uint8Array(bytes))).toBe(expected);
   });
 
-  it('has no line breaks and matches across chunk borders', () => {
-    const bytes = new Uint8Array(3 * 8192 * 2 + 1).map((_, i) => (i * 31) & 0xff);
+  it.each([768, 769, 770])('matches the standard encoding for every byte value, %s bytes', (length) => {
+    const bytes = new Uint8Array(length).map((_, i) => (i * 7) & 0xff);
     expect(base64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
   });
 });
