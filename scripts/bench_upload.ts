@@ -25,7 +25,7 @@ function buildBody(): Uint8Array {
 for (let i = 0; i < 5; i++) buildBody();
 
 const times: number[] = [];
-let body = new Uint8Array();
+let body: Uint8Array = new Uint8Array();
 for (let i = 0; i < RUNS; i++) {
   const start = performance.now();
   body = buildBody();
