@@ -39,24 +39,24 @@ const isAscii = (text: string) => /^[\x00-\x7f]*$/.test(text);
 
 /** The body and its content type; fails before anything is sent when a part has no value. */
 export function encodeMultipart(form: MultipartForm, boundary: string = randomBoundary()): MultipartBody {
-  const pieces: string[] = [];
+  const segments: string[] = [];
   for (const part of form.fields) {
     const value = valueOf(part);
     let head = `--${boundary}${CRLF}content-disposition: form-data; name="${quotedName(part[0])}"${CRLF}`;
     if (!isAscii(value)) head += `content-type: text/plain; charset=utf-8${CRLF}content-transfer-encoding: binary${CRLF}`;
-    pieces.push(head + CRLF, value, CRLF);
+    segments.push(head + CRLF, value, CRLF);
   }
   for (const part of form.textFiles) {
     const value = valueOf(part);
-    pieces.push(
+    segments.push(
       `--${boundary}${CRLF}content-type: text/plain; charset=utf-8${CRLF}content-disposition: form-data; name="${quotedName(part[0])}"${CRLF}${CRLF}`,
       value,
       CRLF,
     );
   }
-  pieces.push(`--${boundary}--${CRLF}`);
+  segments.push(`--${boundary}--${CRLF}`);
 
-  const encoded = pieces.map((piece) => encoder.encode(piece));
+  const encoded = segments.map((segment) => encoder.encode(segment));
   const body = new Uint8Array(encoded.reduce((sum, bytes) => sum + bytes.length, 0));
   let offset = 0;
   for (const bytes of encoded) {
