@@ -14,8 +14,7 @@ import { provideServices, services } from './platform/services';
 import { webServices } from './platform/web';
 import { decodeJson } from './models/json';
 import { Config } from './config';
-import { LoginPage } from './pages/login_page';
-import { CheckinoutListPage } from './pages/checkinout_list_page';
+import { LoginPage, loadCheckinoutListPage } from './pages/login_page';
 
 define(defineApp);
 
@@ -26,7 +25,7 @@ export async function main(runApp: (home: Page) => void = renderApp): Promise<vo
   const store = await services.preferences.open();
   store.setString('googleMapApiKey', config.googleMapApiKey);
   store.setString('apiUrl', config.apiUrl);
-  const home = store.getString('login') === 'true' ? new CheckinoutListPage() : new LoginPage();
+  const home = store.getString('login') === 'true' ? new (await loadCheckinoutListPage()).CheckinoutListPage() : new LoginPage();
   runApp(home);
 }
 

@@ -3,7 +3,8 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { define } from '../toolkit/ionic';
 import type { Navigator } from '../toolkit/navigator';
 import type { TextController } from '../toolkit/text_controller';
-import { TextArea, TextField } from '../toolkit/fields';
+import { TextField } from '../toolkit/fields';
+import { TextArea } from '../toolkit/text_area';
 import { services } from '../platform/services';
 import { formatYmd, localDate } from '../platform/clock';
 import type { PreferencesStore } from '../platform/preferences';

@@ -10,9 +10,11 @@ import { bodyText, postForm } from '../platform/http';
 import { decodeJson, field, jsonText } from '../models/json';
 import { requestAddress } from '../net';
 import { showOfflineDialog } from '../components/offline_dialog';
-import { CheckinoutListPage } from './checkinout_list_page';
 
 define(defineButton, defineContent, defineSpinner);
+
+/** The screens after the login load apart from it, so the first screen stays small. */
+export const loadCheckinoutListPage = () => import('./checkinout_list_page');
 
 export class LoginPage extends Page {
   createState() {
@@ -43,6 +45,8 @@ export class _LoginPageState extends State<LoginPage> {
       this.setState(() => (this.passwordError = 'Password tidak boleh kosong'));
     }
     if (!valid) return;
+    const listPage = loadCheckinoutListPage();
+    listPage.catch(() => {});
 
     if ((await services.connectivity.check()) === 'none') {
       showOfflineDialog(this.navigator);
@@ -70,7 +74,8 @@ export class _LoginPageState extends State<LoginPage> {
       prefs.setString('login', 'true');
       prefs.setString('nip', username);
       prefs.setString('username', username);
-      this.navigator.pushAndRemoveAll(new CheckinoutListPage());
+      const { CheckinoutListPage } = await listPage;
+      if (this.mounted) this.navigator.pushAndRemoveAll(new CheckinoutListPage());
     } else if (login === false) {
       this.navigator.showDialog({
         title: 'Login Gagal',

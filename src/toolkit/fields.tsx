@@ -1,13 +1,12 @@
 // Ionic inputs bound to text controllers.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { define } from './ionic';
 import type { TextController } from './text_controller';
 
-define(defineInput, defineTextarea);
+define(defineInput);
 
-function useText(controller: TextController): string {
+export function useText(controller: TextController): string {
   return useSyncExternalStore(
     (listener) => controller.addListener(listener),
     () => controller.text,
@@ -48,26 +47,6 @@ export function TextField({ controller, label, placeholder, errorText, password,
       readonly={readonly}
       value={text}
       onClick={onTap}
-      onionInput={(event) => {
-        controller.text = String(event.detail.value ?? '');
-      }}
-    />
-  );
-}
-
-/** Multi-line outlined field that grows from `rows` up to `maxRows` lines, then scrolls. */
-export function TextArea({ controller, label, rows, maxRows, testId }: { controller: TextController; label: string; rows: number; maxRows: number; testId?: string }) {
-  const text = useText(controller);
-  return (
-    <ion-textarea
-      data-testid={testId}
-      fill="outline"
-      labelPlacement="floating"
-      label={label}
-      rows={rows}
-      autoGrow
-      style={{ '--max-rows': maxRows, maxHeight: `calc(${maxRows} * 1.5em + 40px)` } as React.CSSProperties}
-      value={text}
       onionInput={(event) => {
         controller.text = String(event.detail.value ?? '');
       }}
