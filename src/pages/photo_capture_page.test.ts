@@ -129,6 +129,18 @@ describe('camera release', () => {
     expect(fakes.lifecycle.displayListeners.size).toBe(0);
   });
 
+  it('releases the camera while the send screen covers it and opens it again when it shows', async () => {
+    await openWithPreview();
+    await capture();
+    await screen.waitFor(() => sendScreens().length === 1);
+    await screen.idle(20);
+    expect(camera.open).toEqual([]);
+    expect(screen.state.cameraController).toBeNull();
+    screen.navigator.pop();
+    await screen.waitFor(previewShown);
+    expect(camera.open).toEqual([current()]);
+  });
+
   it('opens no camera for a set-up whose camera list arrives after the screen closed', async () => {
     await openWithPreview();
     const before = camera.controllers.length;
@@ -245,6 +257,8 @@ describe('taking the photo', () => {
     await screen.waitFor(() => sendScreens().length === 2);
     expect(sendScreens().map((p) => p.imagePath)).toEqual([`${FOLDER}/${MILLIS}.jpg`, `${FOLDER}/${MILLIS + 1}.jpg`]);
     expect(stackNames(screen.navigator)).toEqual(['PhotoCapturePage', 'CheckinoutCreatePage', 'CheckinoutCreatePage']);
+    // Covered by the send screens, and no capture left: the camera is off.
+    expect(camera.open).toEqual([]);
   });
 
   it('reports a camera error during the capture and opens nothing', async () => {

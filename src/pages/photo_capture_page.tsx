@@ -32,6 +32,8 @@ export class _PhotoCapturePageState extends State<PhotoCapturePage> {
   readonly pageKey = `photo-capture-${nextPageKey++}`;
   private readonly preview = new Pending<boolean>();
   private stopListening: Array<() => void> = [];
+  private shown = true;
+  private capturing = 0;
 
   constructor(latitude: number | null, longitude: number | null) {
     super();
@@ -44,7 +46,25 @@ export class _PhotoCapturePageState extends State<PhotoCapturePage> {
       services.lifecycle.onChange((state) => this.didChangeAppLifecycleState(state)),
       // The preview's scale follows the screen's size.
       services.display.onChange(() => this.setState()),
+      this.navigator.subscribe(() => this.onStackChanged()),
     ];
+  }
+
+  // A screen covered by another shows no preview: its camera is released, and opened again when it shows.
+  private onStackChanged(): void {
+    if (!this.navigator.contains(this.route)) return;
+    const shown = this.navigator.isShown(this.route);
+    if (shown === this.shown) return;
+    this.shown = shown;
+    if (shown) this.setState();
+    else this.releaseWhileCovered();
+  }
+
+  // A capture still under way keeps its camera until it has its photo.
+  private releaseWhileCovered(): void {
+    if (this.shown || this.capturing > 0 || !this.cameraController) return;
+    void this.cameraController.dispose();
+    this.cameraController = null;
   }
 
   dispose(): void {
@@ -55,7 +75,7 @@ export class _PhotoCapturePageState extends State<PhotoCapturePage> {
 
   async getCameraPreview(): Promise<boolean> {
     const cameras = await services.camera.availableCameras();
-    if (!this.mounted) return true;
+    if (!this.mounted || !this.shown) return true;
     if (cameras.length < 2) throw new RangeError(`no camera at index 1 of ${cameras.length}`);
     const controller = services.camera.createController(cameras[1], 'medium');
     this.putController(controller);
@@ -91,11 +111,19 @@ export class _PhotoCapturePageState extends State<PhotoCapturePage> {
 
   /** Ends once the capture has ended, and the send screen is open when it gave a photo. */
   async onTakePictureButtonPressed(): Promise<void> {
-    const filePath = await this.takePicture();
+    this.capturing++;
+    let filePath: string | null;
+    try {
+      filePath = await this.takePicture();
+    } finally {
+      this.capturing--;
+    }
     // Without a photo the snack bar (or the busy camera) has said all there is.
-    if (filePath === null || !this.mounted) return;
-    this.setState(() => (this.imagePath = filePath));
-    this.navigator.push(new CheckinoutCreatePage(filePath, this.latitude, this.longitude));
+    if (filePath !== null && this.mounted) {
+      this.setState(() => (this.imagePath = filePath));
+      this.navigator.push(new CheckinoutCreatePage(filePath, this.latitude, this.longitude));
+    }
+    this.releaseWhileCovered();
   }
 
   /** "Foto Sesuai": acts only on an initialised camera. */

@@ -51,6 +51,14 @@ export class Navigator {
     return this.routes.flatMap((r) => (r.kind === 'page' ? [r.page] : []));
   }
 
+  /** The page is the topmost page of the stack, the one shown (dialogs may lie above it). */
+  isShown(route: PageRoute): boolean {
+    for (let i = this.routes.length - 1; i >= 0; i--) {
+      if (this.routes[i].kind === 'page') return this.routes[i] === route;
+    }
+    return false;
+  }
+
   contains(route: Route): boolean {
     return this.routes.includes(route);
   }
