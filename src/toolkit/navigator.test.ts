@@ -63,6 +63,15 @@ describe('Navigator', () => {
     expect(names(nav)).toEqual(['login']);
   });
 
+  it('tells which page is shown: the topmost page, also under a dialog', () => {
+    const nav = new Navigator();
+    const list = nav.push(new Named('list'));
+    nav.showDialog({ title: 'Info', content: '', actions: [] });
+    expect(nav.isShown(list)).toBe(true);
+    const detail = nav.push(new Named('detail'));
+    expect([nav.isShown(list), nav.isShown(detail)]).toEqual([false, true]);
+  });
+
   it('tells listeners about every change', () => {
     const nav = new Navigator(new Named('home'));
     let changes = 0;
