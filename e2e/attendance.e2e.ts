@@ -44,6 +44,10 @@ describe('attendance list and detail', () => {
   it('shows the demo records with their photos, opens one with photo, texts and map, and returns to the list unchanged', async () => {
     const { page, context } = await openApp(stage);
     const lists = countRequests(page, LIST);
+    const leaflet: string[] = [];
+    page.on('request', (request) => {
+      if (/leaflet/.test(request.url())) leaflet.push(request.url());
+    });
     await login(page);
     await cards(page).first().waitFor();
     expect(await cards(page).count()).toBe(3);
@@ -63,6 +67,8 @@ describe('attendance list and detail', () => {
     const listText = await shown(page).getByTestId('checkinout-list').textContent();
     expect(lists.count).toBe(1);
 
+    // The map library loads only when a map is first shown.
+    expect(leaflet).toEqual([]);
     const views = countRequests(page, VIEW);
     await firstCard.click();
     const detail = shown(page).getByTestId('checkinout-detail');
@@ -81,6 +87,7 @@ describe('attendance list and detail', () => {
     await marker.waitFor();
     expect((await detail.getByTestId('map').boundingBox())!.height).toBe(300);
     expect(views.count).toBe(1);
+    expect(leaflet.length).toBeGreaterThan(0);
 
     await shown(page).getByRole('button', { name: 'Kembali' }).click();
     await shown(page).getByTestId('checkinout-list').waitFor();
@@ -158,6 +165,21 @@ describe('attendance list and detail', () => {
 
     await page.mouse.wheel(0, 1500);
     await waitUntil(async () => (await scrollTop()) > 0, 'the list scrolls after the refresh');
+    await context.close();
+  });
+
+  it('pushes the position screen from the floating button, and the back button returns to the list', async () => {
+    const { page, context } = await openApp(stage);
+    const lists = countRequests(page, LIST);
+    await login(page);
+    await cards(page).first().waitFor();
+    await shown(page).locator('ion-fab').getByText('Rekam Kehadiran').click();
+    await shown(page).locator('ion-title', { hasText: 'Rekam Posisi Kehadiran' }).waitFor();
+    expect(await page.locator('.page-frame').count()).toBe(2);
+    await page.goBack();
+    await shown(page).locator('ion-title', { hasText: 'Daftar Kehadiran' }).waitFor();
+    expect(await cards(page).count()).toBe(3);
+    expect(lists.count).toBe(1);
     await context.close();
   });
 
