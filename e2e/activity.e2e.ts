@@ -59,7 +59,9 @@ describe('daily activity log', () => {
     const picked = `${today.y}-${two(today.m)}-${two(pickedDay)}`;
     await shown(page).getByTestId('tanggal').click();
     const picker = page.getByTestId('date-picker');
-    await picker.locator(`button.calendar-day[data-year="${today.y}"][data-month="${today.m}"][data-day="${pickedDay}"]`).click();
+    // The calendar scrolls to its month while it settles; click the day once it is ready, not by position.
+    await page.locator('ion-datetime.datetime-ready[data-testid="date-picker"]').waitFor();
+    await picker.locator(`button.calendar-day[data-year="${today.y}"][data-month="${today.m}"][data-day="${pickedDay}"]`).dispatchEvent('click');
     await picker.getByRole('button', { name: 'Pilih' }).click();
     await picker.waitFor({ state: 'detached' });
     expect(await shown(page).locator('[data-testid="tanggal"] input').inputValue()).toBe(picked);
