@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ChangePasswordPage, type _ChangePasswordPageState } from './change_password_page';
 import { CheckinoutListPage } from './checkinout_list_page';
 import { mountScreen, stackNames, type ScreenHarness } from '../testing/harness';
-import { startResponder, type Responder } from '../testing/responder';
-import { useFakeServices, type FakeServices } from '../platform/testing';
+import type { Responder } from '../testing/responder';
+import { useLoopback } from '../testing/loopback';
+import type { FakeServices } from '../platform/testing';
 
 const EMPTY_LAMA = 'Password Lama tidak boleh kosong';
 const EMPTY_BARU = 'Password Baru tidak boleh kosong';
@@ -14,13 +15,10 @@ let responder: Responder;
 let fakes: FakeServices;
 let screen: ScreenHarness<_ChangePasswordPageState>;
 
-beforeAll(async () => (responder = await startResponder()));
-afterAll(() => responder.stop());
+const loopback = useLoopback();
 beforeEach(() => {
-  responder.requests.length = 0;
+  ({ responder, fakes } = loopback);
   responder.reply(200, '{"change_password": true}');
-  fakes = useFakeServices();
-  fakes.preferences.values.set('apiUrl', responder.base);
   fakes.preferences.values.set('nip', '199001012020011001');
   fakes.preferences.values.set('username', 'not-the-nip');
   screen = mountScreen(new ChangePasswordPage());

@@ -1,10 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { CheckinoutCreatePage, photoFileName, type _CheckinoutCreatePageState } from './checkinout_create_page';
 import { CheckinoutListPage } from './checkinout_list_page';
 import { Navigator } from '../toolkit/navigator';
 import { mountScreen, stackNames, type ScreenHarness } from '../testing/harness';
-import { startResponder, type Responder } from '../testing/responder';
-import { useFakeServices, type FakeServices } from '../platform/testing';
+import type { Responder } from '../testing/responder';
+import { useLoopback } from '../testing/loopback';
+import type { FakeServices } from '../platform/testing';
 import { PhotoCapturePage } from './photo_capture_page';
 
 const NIP = '199001012020011001';
@@ -15,13 +16,10 @@ let responder: Responder;
 let fakes: FakeServices;
 let screen: ScreenHarness<_CheckinoutCreatePageState>;
 
-beforeAll(async () => (responder = await startResponder()));
-afterAll(() => responder.stop());
+const loopback = useLoopback();
 beforeEach(() => {
-  responder.requests.length = 0;
+  ({ responder, fakes } = loopback);
   responder.reply(200, '{"message": "Data kehadiran berhasil disimpan"}');
-  fakes = useFakeServices();
-  fakes.preferences.values.set('apiUrl', responder.base);
   fakes.preferences.values.set('nip', NIP);
   fakes.files.files.set(PATH, PHOTO);
 });

@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { CheckinoutDetailPage, mapPosition, readDouble, type _CheckinoutDetailPageState } from './checkinout_detail_page';
 import { CheckinoutListPage, type _CheckinoutListPageState } from './checkinout_list_page';
 import { mountScreen, stackNames, type ScreenHarness } from '../testing/harness';
-import { startResponder, type Responder } from '../testing/responder';
-import { useFakeServices, type FakeServices } from '../platform/testing';
+import type { Responder } from '../testing/responder';
+import { useLoopback } from '../testing/loopback';
+import type { FakeServices } from '../platform/testing';
 
 function record(extra: Record<string, unknown> = {}) {
   return JSON.stringify({
@@ -25,13 +26,10 @@ function record(extra: Record<string, unknown> = {}) {
 let responder: Responder;
 let fakes: FakeServices;
 
-beforeAll(async () => (responder = await startResponder()));
-afterAll(() => responder.stop());
+const loopback = useLoopback();
 beforeEach(() => {
-  responder.requests.length = 0;
+  ({ responder, fakes } = loopback);
   responder.reply(200, record());
-  fakes = useFakeServices();
-  fakes.preferences.values.set('apiUrl', responder.base);
 });
 
 type Screen = ScreenHarness<_CheckinoutDetailPageState>;

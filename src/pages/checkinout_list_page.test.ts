@@ -1,11 +1,12 @@
 import { renderToStaticMarkup } from 'react-dom/server';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { CheckinoutListPage, type _CheckinoutListPageState } from './checkinout_list_page';
 import { CheckinoutDetailPage } from './checkinout_detail_page';
 import { PositionCapturePage } from './position_capture_page';
 import { htmlText, mountScreen, stackNames, type ScreenHarness } from '../testing/harness';
-import { startResponder, type Responder } from '../testing/responder';
-import { useFakeServices, type FakeServices } from '../platform/testing';
+import type { Responder } from '../testing/responder';
+import { useLoopback } from '../testing/loopback';
+import type { FakeServices } from '../platform/testing';
 import { Checkinout } from '../models/checkinout';
 
 const NIP = '199001012020011001';
@@ -32,13 +33,10 @@ const TWO = JSON.stringify([record(3), record(2, { status_hadir: 'Terlambat' })]
 let responder: Responder;
 let fakes: FakeServices;
 
-beforeAll(async () => (responder = await startResponder()));
-afterAll(() => responder.stop());
+const loopback = useLoopback();
 beforeEach(() => {
-  responder.requests.length = 0;
+  ({ responder, fakes } = loopback);
   responder.reply(200, TWO);
-  fakes = useFakeServices();
-  fakes.preferences.values.set('apiUrl', responder.base);
   fakes.preferences.values.set('nip', NIP);
   fakes.preferences.values.set('username', NIP);
 });

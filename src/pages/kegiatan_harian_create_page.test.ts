@@ -1,11 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { KegiatanHarianCreatePage, type _KegiatanHarianCreatePageState } from './kegiatan_harian_create_page';
 import { KegiatanHarianListPage } from './kegiatan_harian_list_page';
 import { closeGagalDialog, submit, tapTanggal } from './kegiatan_harian_form_testing';
 import { Navigator } from '../toolkit/navigator';
 import { mountScreen, stackNames, type ScreenHarness } from '../testing/harness';
-import { startResponder, type Responder } from '../testing/responder';
-import { useFakeServices, type FakeServices } from '../platform/testing';
+import type { Responder } from '../testing/responder';
+import { useLoopback } from '../testing/loopback';
+import type { FakeServices } from '../platform/testing';
 
 const NIP = '199001012020011001';
 const CREATE = '/index.php?r=api1/kegiatan-harian/create';
@@ -13,13 +14,10 @@ const CREATE = '/index.php?r=api1/kegiatan-harian/create';
 let responder: Responder;
 let fakes: FakeServices;
 
-beforeAll(async () => (responder = await startResponder()));
-afterAll(() => responder.stop());
+const loopback = useLoopback();
 beforeEach(() => {
-  responder.requests.length = 0;
+  ({ responder, fakes } = loopback);
   responder.handler = (request) => (request.url.startsWith(CREATE) ? { body: '{"success": true}' } : { body: '[]' });
-  fakes = useFakeServices();
-  fakes.preferences.values.set('apiUrl', responder.base);
   fakes.preferences.values.set('nip', NIP);
   fakes.preferences.values.set('username', 'budi');
 });

@@ -1,12 +1,13 @@
 import type { ReactElement } from 'react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { KegiatanHarianListPage, type _KegiatanHarianListPage } from './kegiatan_harian_list_page';
 import { KegiatanHarianCreatePage } from './kegiatan_harian_create_page';
 import { KegiatanHarianUpdatePage } from './kegiatan_harian_update_page';
 import { KegiatanHarian } from '../models/kegiatan_harian';
 import { mountScreen, stackNames, type ScreenHarness } from '../testing/harness';
-import { startResponder, type RecordedRequest, type Responder, type ScriptedAnswer } from '../testing/responder';
-import { useFakeServices, type FakeServices } from '../platform/testing';
+import type { RecordedRequest, Responder, ScriptedAnswer } from '../testing/responder';
+import { useLoopback } from '../testing/loopback';
+import type { FakeServices } from '../platform/testing';
 
 const RAPAT = { id: 7, nip: '199001012020011001', nama: 'Rapat koordinasi', keluaran: 'Notulen rapat', tanggal: '2026-12-20', waktu_buat: '2026-12-20 16:30:00', nama_tanggal: 'Minggu, 20 Desember 2026' };
 const LAPORAN = { id: '8', nip: '199001012020011001', nama: 'Menyusun laporan', keluaran: null, tanggal: '2026-12-21', waktu_buat: '2026-12-21 16:30:00', nama_tanggal: 'Senin, 21 Desember 2026' };
@@ -15,13 +16,10 @@ const BOTH = JSON.stringify([RAPAT, LAPORAN]);
 let responder: Responder;
 let fakes: FakeServices;
 
-beforeAll(async () => (responder = await startResponder()));
-afterAll(() => responder.stop());
+const loopback = useLoopback();
 beforeEach(() => {
-  responder.requests.length = 0;
+  ({ responder, fakes } = loopback);
   responder.reply(200, BOTH);
-  fakes = useFakeServices();
-  fakes.preferences.values.set('apiUrl', responder.base);
   fakes.preferences.values.set('nip', '199001012020011001');
 });
 

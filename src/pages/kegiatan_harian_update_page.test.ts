@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { KegiatanHarianUpdatePage, type _KegiatanHarianUpdatePageState } from './kegiatan_harian_update_page';
 import { KegiatanHarianListPage } from './kegiatan_harian_list_page';
 import { closeGagalDialog, submit, tapTanggal } from './kegiatan_harian_form_testing';
@@ -7,8 +7,9 @@ import { decodeJson, type JsonObject } from '../models/json';
 import { Navigator } from '../toolkit/navigator';
 import { PegawaiDetailPage } from './pegawai_detail_page';
 import { mountScreen, stackNames, type ScreenHarness } from '../testing/harness';
-import { startResponder, type Responder } from '../testing/responder';
-import { useFakeServices, type FakeServices } from '../platform/testing';
+import type { Responder } from '../testing/responder';
+import { useLoopback } from '../testing/loopback';
+import type { FakeServices } from '../platform/testing';
 
 const NIP = '199001012020011001';
 const UPDATE = '/index.php?r=api1/kegiatan-harian/update';
@@ -21,13 +22,10 @@ const RAPAT = entryOf(
 let responder: Responder;
 let fakes: FakeServices;
 
-beforeAll(async () => (responder = await startResponder()));
-afterAll(() => responder.stop());
+const loopback = useLoopback();
 beforeEach(() => {
-  responder.requests.length = 0;
+  ({ responder, fakes } = loopback);
   responder.reply(200, '{"success": true}');
-  fakes = useFakeServices();
-  fakes.preferences.values.set('apiUrl', responder.base);
   fakes.preferences.values.set('nip', NIP);
   fakes.preferences.values.set('username', 'budi');
 });

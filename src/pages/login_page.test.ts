@@ -1,21 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { LoginPage, type _LoginPageState } from './login_page';
 import { CheckinoutListPage } from './checkinout_list_page';
 import { mountScreen, stackNames, type ScreenHarness } from '../testing/harness';
-import { startResponder, type Responder } from '../testing/responder';
-import { useFakeServices, type FakeServices } from '../platform/testing';
+import type { Responder } from '../testing/responder';
+import { useLoopback } from '../testing/loopback';
+import type { FakeServices } from '../platform/testing';
 
 let responder: Responder;
 let fakes: FakeServices;
 let screen: ScreenHarness<_LoginPageState>;
 
-beforeAll(async () => (responder = await startResponder()));
-afterAll(() => responder.stop());
+const loopback = useLoopback();
 beforeEach(() => {
-  responder.requests.length = 0;
+  ({ responder, fakes } = loopback);
   responder.reply(200, '{"login": true}');
-  fakes = useFakeServices();
-  fakes.preferences.values.set('apiUrl', responder.base);
   screen = mountScreen(new LoginPage());
 });
 

@@ -1,22 +1,20 @@
 import { renderToStaticMarkup } from 'react-dom/server';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { PegawaiDetailPage, type _PegawaiDetailPageState } from './pegawai_detail_page';
 import { mountScreen, type ScreenHarness } from '../testing/harness';
-import { startResponder, type Responder } from '../testing/responder';
-import { useFakeServices, type FakeServices } from '../platform/testing';
+import type { Responder } from '../testing/responder';
+import { useLoopback } from '../testing/loopback';
+import type { FakeServices } from '../platform/testing';
 
 const BUDI = '{"id": "1", "nama": "Budi Santoso", "nip": "199001012020011001"}';
 
 let responder: Responder;
 let fakes: FakeServices;
 
-beforeAll(async () => (responder = await startResponder()));
-afterAll(() => responder.stop());
+const loopback = useLoopback();
 beforeEach(() => {
-  responder.requests.length = 0;
+  ({ responder, fakes } = loopback);
   responder.reply(200, BUDI);
-  fakes = useFakeServices();
-  fakes.preferences.values.set('apiUrl', responder.base);
   fakes.preferences.values.set('nip', '199001012020011001');
 });
 
