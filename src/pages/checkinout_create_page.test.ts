@@ -74,6 +74,27 @@ describe('sendPhoto', () => {
     expect(screen.topDialog?.dialog).toMatchObject({ title: 'Info', content: 'Data kehadiran berhasil disimpan' });
   });
 
+  it('waits for the progress dialog to be up before it starts, and for it to close before the result dialog', async () => {
+    open();
+    const dialog = progress();
+    let up!: () => void;
+    let closed!: () => void;
+    dialog.show = () => new Promise<void>((resolve) => (up = resolve));
+    dialog.hide = () => new Promise<void>((resolve) => (closed = resolve));
+    const upload = screen.state.sendPhoto();
+    await screen.idle(20);
+    expect(logLines()).toEqual([]);
+    expect(responder.requests).toHaveLength(0);
+    up();
+    await screen.waitFor(() => closed !== undefined);
+    await screen.idle(20);
+    expect(logLines().at(-1)).toMatch(/^Response Body: /);
+    expect(screen.topDialog).toBeUndefined();
+    closed();
+    await upload;
+    expect(screen.topDialog?.dialog.title).toBe('Info');
+  });
+
   it('sends one multipart POST with exactly these bytes and its length announced', async () => {
     open();
     await screen.state.sendPhoto();

@@ -192,6 +192,15 @@ describe('list view', () => {
     expect(ids(screen)).toEqual(['7', '8']);
   });
 
+  it('keeps the shown cards after a refresh that fails', async () => {
+    const screen = await shownList();
+    responder.reply(500, TWO);
+    await expect(screen.state.getListCheckinout()).rejects.toThrow('Tidak ada respon');
+    await screen.idle();
+    expect(ids(screen)).toEqual(['3', '2']);
+    expect(has(screen, 'checkinout-list')).toBe(true);
+  });
+
   it('puts the loading box in place of the cards when a newer request fails', async () => {
     const screen = await shownList();
     responder.reply(500, TWO);

@@ -270,6 +270,22 @@ describe('taking the photo', () => {
     expect(stackNames(screen.navigator)).toEqual(['PhotoCapturePage']);
   });
 
+  it.each(['documentsDirectory', 'createDirectory'] as const)('ends a capture whose %s fails with that error, silently', async (step) => {
+    await openWithPreview();
+    fakes.files[step] = async () => {
+      throw new Error('storage unavailable');
+    };
+    await expect(screen.state.onTakePictureButtonPressed()).rejects.toThrow('storage unavailable');
+    expect(fakes.overlays.snackBars).toEqual([]);
+    expect(fakes.console.lines).toEqual([]);
+    expect(fakes.log.lines).toEqual([]);
+    expect(camera.shots).toBe(0);
+    expect(stackNames(screen.navigator)).toEqual(['PhotoCapturePage']);
+    // The failed capture is over: a page that covers the screen lets its camera go.
+    screen.navigator.push(new CheckinoutCreatePage('x.jpg', null, null));
+    expect(camera.open).toEqual([]);
+  });
+
   it('asks for a camera first when none is initialised', async () => {
     open({ script: holdInit });
     await expect(screen.state.takePicture()).resolves.toBeNull();

@@ -42,6 +42,15 @@ describe('position capture', () => {
     expect([screen.state.latitude, screen.state.longitude]).toEqual([-6.2, 106.816666]);
   });
 
+  it('never lets a pull start a refresh, over the loading box or over the map', async () => {
+    open();
+    const refresherOff = () => /<ion-refresher slot="fixed" disabled=""/.test(screen.html());
+    expect(refresherOff()).toBe(true);
+    await screen.waitFor(() => shows(-6.2));
+    expect(screen.html()).toContain('class="map-view"');
+    expect(refresherOff()).toBe(true);
+  });
+
   it('passes nulls when tapped before any position', () => {
     fakes.location.getCurrentPosition = () => new Promise<Position>(() => {});
     open();
