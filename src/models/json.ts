@@ -17,6 +17,7 @@ export function doubleText(value: number | null | undefined): string {
   if (value === null || value === undefined) return 'null';
   if (Number.isNaN(value)) return 'NaN';
   if (!Number.isFinite(value)) return value > 0 ? 'Infinity' : '-Infinity';
+  if (Object.is(value, -0)) return '-0.0';
   const text = String(value);
   return /[.e]/.test(text) ? text : `${text}.0`;
 }

@@ -31,7 +31,9 @@ const documents = () => (Capacitor.getPlatform() === 'android' ? Directory.Data 
 export const capacitorFiles: Files = {
   async documentsDirectory() {
     const { uri } = await Filesystem.getUri({ directory: documents(), path: '' });
-    return uri.replace(/\/+$/, '');
+    // Android's plugin takes plain paths; the photo's path then reads like one ("/data/user/0/…").
+    const path = Capacitor.getPlatform() === 'android' ? uri.replace(/^file:\/\//, '') : uri;
+    return path.replace(/\/+$/, '');
   },
   async createDirectory(path) {
     // The web implementation makes missing parents only below a named directory, so name it.

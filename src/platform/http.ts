@@ -29,7 +29,7 @@ export class FetchHttpClient implements HttpClient {
       method: request.method,
       headers,
       body: request.body as BodyInit | undefined,
-      cache: 'no-store',
+      // No cache mode: "no-store" would add Pragma and Cache-Control headers of its own.
       credentials: 'omit',
     });
     const body = new Uint8Array(await response.arrayBuffer());
