@@ -104,4 +104,50 @@ describe('daily activity log', () => {
     expect((await storedEntries()).map((e) => e.nama)).not.toContain('Uji kegiatan peramban');
     await context.close();
   });
+
+  it('grows the text fields from three lines up to eight and six, then scrolls inside them', async () => {
+    const { page, context } = await openApp(stage);
+    await openActivityList(page);
+    await shown(page).getByRole('button', { name: 'Tambah Kegiatan' }).click();
+    await title(page, 'Tambah Kegiatan Harian').waitFor();
+    /** The field's frame and whether its text scrolls, once it holds n lines. */
+    const withLines = async (testId: string, n: number) => {
+      await fill(page, testId, Array.from({ length: n }, (_, i) => `baris ${i + 1}`).join('\n'));
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+      return shown(page)
+        .locator(`[data-testid="${testId}"] textarea`)
+        .evaluate((textarea) => {
+          const frame = textarea.closest('ion-textarea')!.getBoundingClientRect();
+          return { height: frame.height, top: frame.top, bottom: frame.bottom, scrolls: textarea.scrollHeight > textarea.clientHeight };
+        });
+    };
+    for (const [testId, most] of [['kegiatan', 8], ['keluaran', 6]] as const) {
+      const empty = await withLines(testId, 0);
+      expect(await withLines(testId, 3)).toMatchObject({ height: empty.height, scrolls: false });
+      expect((await withLines(testId, 4)).height).toBeGreaterThan(empty.height);
+      const full = await withLines(testId, most);
+      expect(full.scrolls).toBe(false);
+      expect(await withLines(testId, most + 1)).toMatchObject({ height: full.height, scrolls: true });
+    }
+    // Full fields keep to their own place, one above the other.
+    const kegiatan = await withLines('kegiatan', 20);
+    const keluaran = await withLines('keluaran', 20);
+    expect(kegiatan.bottom).toBeLessThanOrEqual(keluaran.top);
+    const button = (await shown(page).getByRole('button', { name: 'Kirim Kegiatan' }).boundingBox())!;
+    expect(keluaran.bottom).toBeLessThanOrEqual(button.y);
+    await context.close();
+  });
+
+  it('offline hides only the floating button; the app-bar add action still opens the form', async () => {
+    const { page, context } = await openApp(stage);
+    await openActivityList(page);
+    await cards(page).first().waitFor();
+    await context.setOffline(true);
+    await shown(page).locator('ion-tab-button', { hasText: 'Kegiatan' }).click();
+    await shown(page).getByRole('button', { name: 'Tambah Kegiatan' }).waitFor({ state: 'detached' });
+    await shown(page).getByTestId('kegiatan-spinner').waitFor();
+    await shown(page).getByRole('button', { name: 'Tambah', exact: true }).click();
+    await title(page, 'Tambah Kegiatan Harian').waitFor();
+    await context.close();
+  });
 });
