@@ -135,6 +135,29 @@ describe('create request', () => {
     expect(screen.state.mounted).toBe(false);
   });
 
+  it('waits until the progress dialog is up before it sends, and until it is closed before it logs the body and leaves', async () => {
+    const { screen } = openForm();
+    const dialog = screen.state.progressDialog;
+    let up: (() => void) | undefined;
+    let closed: (() => void) | undefined;
+    dialog.show = () => new Promise<void>((resolve) => (up = resolve));
+    dialog.hide = () => new Promise<void>((resolve) => (closed = resolve));
+    submit(screen);
+    await screen.idle(20);
+    expect(fakes.log.lines).toEqual(['Run doSave()']);
+    expect(responder.requests).toEqual([]);
+    up!();
+    await screen.waitFor(() => closed !== undefined);
+    await screen.idle(20);
+    expect(fakes.log.lines).toHaveLength(2);
+    expect(fakes.overlays.toasts).toEqual([]);
+    expect(stackNames(screen.navigator)).toEqual(['KegiatanHarianListPage', 'KegiatanHarianCreatePage']);
+    closed!();
+    await screen.waitFor(() => !screen.state.mounted);
+    expect(fakes.log.lines.at(-1)).toBe('Response Body: {"success": true}');
+    expect(fakes.overlays.toasts).toHaveLength(1);
+  });
+
   it.each([
     ['the text "true"', '{"success": "true"}'],
     ['false', '{"success": false}'],

@@ -138,6 +138,16 @@ describe('update answer', () => {
     expect(fakes.overlays.anyProgressUp).toBe(false);
   });
 
+  it('waits neither until the progress dialog is up nor until it is closed', async () => {
+    const { screen } = openForm();
+    const never = () => new Promise<void>(() => {});
+    screen.state.progressDialog.show = never;
+    screen.state.progressDialog.hide = never;
+    await saved(screen);
+    expect(fakes.overlays.toasts).toEqual([{ message: 'Data berhasil disimpan', seconds: 1 }]);
+    expect(stackNames(screen.navigator)).toEqual(['PegawaiDetailPage', 'KegiatanHarianListPage']);
+  });
+
   it('logs status 404, keeps the progress dialog and shows nothing', async () => {
     responder.reply(404, '{"success": true}');
     const { screen } = openForm();
