@@ -44,6 +44,23 @@ describe('start-up and login', () => {
     await context.close();
   });
 
+  it('keeps a typed password when it is edited again after a failed attempt', async () => {
+    const { page, context } = await openApp(stage);
+    await fill(page, 'username', DEMO.nip);
+    await fill(page, 'password', DEMO.password.slice(0, -1));
+    await page.getByRole('button', { name: 'Login' }).click();
+    await dialog(page).getByRole('button', { name: 'OK' }).click();
+    await dialog(page).waitFor({ state: 'detached' });
+    const password = shown(page).locator('[data-testid="password"] input');
+    await password.focus();
+    await password.press('End');
+    await password.press(DEMO.password.slice(-1));
+    await expect(password.inputValue()).resolves.toBe(DEMO.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await shown(page).locator('ion-title', { hasText: 'Daftar Kehadiran' }).waitFor();
+    await context.close();
+  });
+
   it('logs the demo account in to the list alone, and a reload opens the list directly', async () => {
     const { page, context } = await openApp(stage);
     await login(page);

@@ -43,6 +43,8 @@ export function TextField({ controller, label, placeholder, errorText, password,
       label={label}
       placeholder={placeholder}
       type={password ? 'password' : 'text'}
+      // Ionic empties a password field at the first key after focus; a typed text stays until the user edits it.
+      clearOnEdit={false}
       errorText={errorText ?? undefined}
       readonly={readonly}
       value={text}
