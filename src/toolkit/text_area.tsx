@@ -3,6 +3,7 @@ import { defineCustomElement as defineTextarea } from '@ionic/core/components/io
 import { define } from './ionic';
 import { useText } from './fields';
 import type { TextController } from './text_controller';
+import './text_area.css';
 
 define(defineTextarea);
 
@@ -12,6 +13,7 @@ export function TextArea({ controller, label, rows, maxRows, testId }: { control
   return (
     <ion-textarea
       data-testid={testId}
+      data-bounded=""
       fill="outline"
       labelPlacement="floating"
       label={label}
