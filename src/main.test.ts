@@ -22,13 +22,19 @@ describe('start-up', () => {
     expect(shown).toHaveLength(1);
     expect(shown[0]).toBeInstanceOf(LoginPage);
     expect(fakes.preferences.snapshot()).toEqual({ apiUrl: 'http://office', googleMapApiKey: 'key' });
+    // Written in this order on an empty store.
+    expect([...fakes.preferences.values.keys()]).toEqual(['googleMapApiKey', 'apiUrl']);
   });
 
   it('opens the list at once on a stored login of "true", sending nothing', async () => {
+    const sent: string[] = [];
+    fakes = useFakeServices({ http: { send: async (request) => (sent.push(request.url), Promise.reject(new Error('no server'))) } });
     asset('{"apiUrl":"http://office","googleMapApiKey":"key"}');
     fakes.preferences.values.set('login', 'true');
     await main(runApp);
     expect(shown[0]).toBeInstanceOf(CheckinoutListPage);
+    expect(sent).toEqual([]);
+    expect(fakes.connectivity.checks).toBe(0);
     expect(fakes.log.lines).toEqual([]);
   });
 
