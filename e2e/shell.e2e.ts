@@ -72,6 +72,8 @@ describe('drawer and bottom bar', () => {
     await dialog(page).getByRole('button', { name: 'Kembali' }).click();
     await dialog(page).waitFor({ state: 'detached' });
     await title(page, 'Profil Pegawai').waitFor();
+    // The drawer has closed; nothing of it is left over the page.
+    await page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
     expect((await storedPreferences(page)).login).toBe('true');
 
     await logout(page);
@@ -79,6 +81,49 @@ describe('drawer and bottom bar', () => {
     expect(await storedPreferences(page)).toMatchObject({ login: 'false', nip: DEMO.nip, username: DEMO.nip });
     await page.reload();
     await shown(page).getByText('APLIKASI TAMVIR').waitFor();
+    await context.close();
+  });
+});
+
+describe('loading box and offline notice', () => {
+  /** The part's box relative to the body of the shown page: its size and how far its centre lies from the body's. */
+  async function placed(page: Page, testId: string) {
+    // The page's entry animation moves the whole page for a moment.
+    await shown(page).locator('div.ion-page').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    const body = await shown(page).locator('div.ion-page > ion-content').boundingBox();
+    const part = await shown(page).getByTestId(testId).boundingBox();
+    if (!body || !part) throw new Error('not laid out');
+    return {
+      width: Math.round(part.width),
+      dx: Math.round(part.x + part.width / 2 - (body.x + body.width / 2)),
+      dy: Math.round(part.y + part.height / 2 - (body.y + body.height / 2)),
+    };
+  }
+
+  it.each([
+    [390, 780],
+    [1024, 700],
+  ])('shows a box 240 wide in the middle of the body while the list has no data, on a %i×%i screen', async (width, height) => {
+    const { page, context } = await openApp(stage, { viewport: { width, height } });
+    // The list request fails, so the list never has data.
+    await context.route((url) => url.search.includes('checkinout/index'), (route) => route.abort());
+    await login(page);
+    await shown(page).getByTestId('loading-box').waitFor();
+    expect(await placed(page, 'loading-box')).toEqual({ width: 240, dx: 0, dy: 0 });
+    await context.close();
+  });
+
+  it('centres the offline notice in the body and keeps the bottom bar working', async () => {
+    const { page, context } = await openApp(stage);
+    await login(page);
+    await context.setOffline(true);
+    await pickFromDrawer(page, 'Daftar Kehadiran');
+    await shown(page).getByTestId('offline').waitFor();
+    expect(await placed(page, 'offline')).toMatchObject({ dx: 0, dy: 0 });
+    expect(await shown(page).locator('ion-tab-bar').isVisible()).toBe(true);
+    await context.setOffline(false);
+    await shown(page).locator('ion-tab-button', { hasText: 'Profil' }).click();
+    await shown(page).getByTestId('pegawai-card').waitFor();
     await context.close();
   });
 });
@@ -126,49 +171,6 @@ describe('password change', () => {
     await dialog(page).getByRole('button', { name: 'OK' }).click();
     await dialog(page).waitFor({ state: 'detached' });
     await login(page, DEMO.nip, 'baru456');
-    await context.close();
-  });
-});
-
-describe('loading box and offline notice', () => {
-  /** The part's box relative to the body of the shown page: its size and how far its centre lies from the body's. */
-  async function placed(page: Page, testId: string) {
-    // The page's entry animation moves the whole page for a moment.
-    await shown(page).locator('div.ion-page').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
-    const body = await shown(page).locator('div.ion-page > ion-content').boundingBox();
-    const part = await shown(page).getByTestId(testId).boundingBox();
-    if (!body || !part) throw new Error('not laid out');
-    return {
-      width: Math.round(part.width),
-      dx: Math.round(part.x + part.width / 2 - (body.x + body.width / 2)),
-      dy: Math.round(part.y + part.height / 2 - (body.y + body.height / 2)),
-    };
-  }
-
-  it.each([
-    [390, 780],
-    [1024, 700],
-  ])('shows a box 240 wide in the middle of the body while the list has no data, on a %i×%i screen', async (width, height) => {
-    const { page, context } = await openApp(stage, { viewport: { width, height } });
-    // The list request fails, so the list never has data.
-    await context.route((url) => url.search.includes('checkinout/index'), (route) => route.abort());
-    await login(page);
-    await shown(page).getByTestId('loading-box').waitFor();
-    expect(await placed(page, 'loading-box')).toEqual({ width: 240, dx: 0, dy: 0 });
-    await context.close();
-  });
-
-  it('centres the offline notice in the body and keeps the bottom bar working', async () => {
-    const { page, context } = await openApp(stage);
-    await login(page);
-    await context.setOffline(true);
-    await pickFromDrawer(page, 'Daftar Kehadiran');
-    await shown(page).getByTestId('offline').waitFor();
-    expect(await placed(page, 'offline')).toMatchObject({ dx: 0, dy: 0 });
-    expect(await shown(page).locator('ion-tab-bar').isVisible()).toBe(true);
-    await context.setOffline(false);
-    await shown(page).locator('ion-tab-button', { hasText: 'Profil' }).click();
-    await shown(page).getByTestId('pegawai-card').waitFor();
     await context.close();
   });
 });
