@@ -86,4 +86,17 @@ describe('start-up and login', () => {
     expect(await shown(page).getByTestId('login-spinner').count()).toBe(0);
     await context.close();
   });
+
+  it('pops with the back button, and on the first screen the back button leaves the app', async () => {
+    const { page, context } = await openApp(stage);
+    await login(page);
+    await shown(page).locator('[data-testid="checkinout-card"]').first().click();
+    await shown(page).locator('ion-title', { hasText: 'Detil Kehadiran' }).waitFor();
+    await page.goBack();
+    await shown(page).locator('ion-title', { hasText: 'Daftar Kehadiran' }).waitFor();
+    expect(await page.locator('.page-frame').count()).toBe(1);
+    await page.goBack();
+    await page.waitForURL('about:blank');
+    await context.close();
+  });
 });

@@ -56,7 +56,7 @@ async function closeOverlay(): Promise<boolean> {
 }
 
 function App({ navigator }: { navigator: Navigator }) {
-  useBackButton(navigator, services.lifecycle.onBackButton, closeOverlay);
+  useBackButton(navigator, services.lifecycle.onBackButton, closeOverlay, services.lifecycle.exitApp);
   return (
     <ion-app>
       <NavigatorView navigator={navigator} />

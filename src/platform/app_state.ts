@@ -8,6 +8,8 @@ export interface AppLifecycle {
   onChange(listener: (state: AppLifecycleState) => void): () => void;
   /** The phone's back button; in a browser, history navigation stands in for it. */
   onBackButton(listener: () => void): () => void;
+  /** Leaves the app, as the back button does on its first screen. */
+  exitApp(): void;
 }
 
 export interface Display {
@@ -34,6 +36,11 @@ export const capacitorLifecycle: AppLifecycle = {
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
   },
+  exitApp() {
+    if (Capacitor.isNativePlatform()) void App.exitApp();
+    // Past the re-armed spare entry to the page before the app.
+    else history.go(-2);
+  },
 };
 
 export const windowDisplay: Display = {
@@ -55,10 +62,16 @@ export class FakeLifecycle implements AppLifecycle {
     this.lifecycleListeners.add(listener);
     return () => this.lifecycleListeners.delete(listener);
   }
+  exits = 0;
+
   onBackButton(listener: () => void): () => void {
     this.backListeners.add(listener);
     return () => this.backListeners.delete(listener);
   }
+  exitApp(): void {
+    this.exits++;
+  }
+
   emit(state: AppLifecycleState): void {
     for (const listener of [...this.lifecycleListeners]) listener(state);
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Navigator, type PageRoute } from './navigator';
+import { handleBackButton, Navigator, type PageRoute } from './navigator';
 import { Page, State } from './widget';
 
 class Named extends Page {
@@ -111,5 +111,22 @@ describe('State', () => {
     expect(rebuilds).toBe(1);
     expect(changed).toBe(false);
     expect(state.mounted).toBe(false);
+  });
+});
+
+describe('the back button', () => {
+  it('closes an open overlay first, then pops, and on the first screen leaves the app', async () => {
+    const nav = new Navigator(new Named('home'));
+    nav.push(new Named('detail'));
+    let exits = 0;
+    const exit = () => void exits++;
+    await handleBackButton(nav, async () => true, exit);
+    expect(names(nav)).toEqual(['home', 'detail']);
+    await handleBackButton(nav, async () => false, exit);
+    expect(names(nav)).toEqual(['home']);
+    expect(exits).toBe(0);
+    await handleBackButton(nav, async () => false, exit);
+    expect(names(nav)).toEqual(['home']);
+    expect(exits).toBe(1);
   });
 });

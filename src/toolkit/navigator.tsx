@@ -183,15 +183,21 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   );
 }
 
-/** Wires the phone's back button (or browser history) to pop the top entry. */
-export function useBackButton(navigator: Navigator, subscribe: (listener: () => void) => () => void, closeOverlay: () => Promise<boolean>): void {
-  useEffect(
-    () =>
-      subscribe(() => {
-        void closeOverlay().then((closed) => {
-          if (!closed) navigator.pop();
-        });
-      }),
-    [navigator, subscribe, closeOverlay],
-  );
+/**
+ * The back button (or browser history) closes an open overlay first, else pops the top entry;
+ * on the first screen, where there is nothing to pop, it leaves the app.
+ */
+export function handleBackButton(navigator: Navigator, closeOverlay: () => Promise<boolean>, exitApp: () => void): Promise<void> {
+  return closeOverlay().then((closed) => {
+    if (!closed && !navigator.pop()) exitApp();
+  });
+}
+
+export function useBackButton(
+  navigator: Navigator,
+  subscribe: (listener: () => void) => () => void,
+  closeOverlay: () => Promise<boolean>,
+  exitApp: () => void,
+): void {
+  useEffect(() => subscribe(() => void handleBackButton(navigator, closeOverlay, exitApp)), [navigator, subscribe, closeOverlay, exitApp]);
 }
