@@ -24,15 +24,10 @@ export interface DrawerEntry {
   onTap: () => void;
 }
 
-// Closing finds no menu outside a browser (and none is open then); that is no error of the entry.
-function hideDrawer(): void {
-  closeDrawer().catch(() => false);
-}
-
 /** Closes the drawer, then puts a fresh screen in place of the current page, also the one already shown. */
 function openScreen(navigator: Navigator, makePage: () => Page): () => void {
   return () => {
-    hideDrawer();
+    void closeDrawer();
     navigator.replaceTop(makePage());
   };
 }
@@ -47,7 +42,7 @@ export function drawerEntries(navigator: Navigator): DrawerEntry[] {
       icon: powerSettingsNew,
       label: 'Logout',
       onTap: () => {
-        hideDrawer();
+        void closeDrawer();
         showLogoutDialog(navigator);
       },
     },

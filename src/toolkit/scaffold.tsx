@@ -84,7 +84,7 @@ export function FloatingButton({ icon, label, onPressed }: { icon: string; label
   );
 }
 
-/** Closes the open side drawer. */
+/** Closes the open side drawer; outside a browser there is none, and that is no failure. */
 export function closeDrawer(): Promise<boolean> {
-  return menuController.close();
+  return menuController.close().catch(() => false);
 }
