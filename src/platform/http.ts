@@ -63,7 +63,6 @@ function charsetOf(contentType: string | null): string | null {
   return null;
 }
 
-const LATIN1 = new Set(['iso-8859-1', 'latin1', 'l1', 'iso_8859-1', 'iso-ir-100', 'cp819', 'ibm819', 'csisolatin1']);
 const ASCII = new Set(['us-ascii', 'ascii', 'iso646-us', 'csascii']);
 
 function latin1(bytes: Uint8Array): string {
@@ -84,6 +83,6 @@ export function bodyText(answer: HttpAnswer): string {
     if (answer.body.some((b) => b > 0x7f)) throw new Error('body is not ASCII');
     return latin1(answer.body);
   }
-  if (charset === null || LATIN1.has(charset)) return latin1(answer.body);
+  // ISO-8859-1 by name, no charset, or one we do not read.
   return latin1(answer.body);
 }
