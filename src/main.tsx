@@ -55,8 +55,10 @@ async function closeOverlay(): Promise<boolean> {
   return false;
 }
 
+const exitApp = () => services.lifecycle.exitApp();
+
 function App({ navigator }: { navigator: Navigator }) {
-  useBackButton(navigator, services.lifecycle.onBackButton, closeOverlay, services.lifecycle.exitApp);
+  useBackButton(navigator, services.lifecycle.onBackButton, closeOverlay, exitApp);
   return (
     <ion-app>
       <NavigatorView navigator={navigator} />

@@ -62,15 +62,11 @@ export class FakeLifecycle implements AppLifecycle {
     this.lifecycleListeners.add(listener);
     return () => this.lifecycleListeners.delete(listener);
   }
-  exits = 0;
-
   onBackButton(listener: () => void): () => void {
     this.backListeners.add(listener);
     return () => this.backListeners.delete(listener);
   }
-  exitApp(): void {
-    this.exits++;
-  }
+  exitApp(): void {}
 
   emit(state: AppLifecycleState): void {
     for (const listener of [...this.lifecycleListeners]) listener(state);

@@ -1,6 +1,5 @@
 // The real services of the app, in a browser and in the phone's web view.
 import { Network } from '@capacitor/network';
-import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
 import { Capacitor } from '@capacitor/core';
 import type { Services } from './services';
@@ -24,7 +23,7 @@ import { webAssets } from './assets';
  */
 function loadPluginsNow(): void {
   void Network.getStatus().catch(() => {});
-  void Filesystem.getUri({ directory: Directory.Documents, path: '' }).catch(() => {});
+  void capacitorFiles.documentsDirectory().catch(() => {});
   void Geolocation.checkPermissions().catch(() => {});
 }
 
