@@ -13,7 +13,16 @@
  *   KV_DEMO_NAME        demo employee name                        default Budi Santoso
  *   KV_DEMO_PASSWORD    demo password (also the second employee's) default demo123
  *   KV_MAX_PHOTO_BYTES  largest accepted photo, decoded bytes     default 5242880 (5 MiB)
- *   KV_LOG              1 turns on request logging                default off
+ *   KV_IDLE_TIMEOUT_MS  a connection that sends and takes nothing for this long is closed,
+ *                       and a request's headers must arrive within it
+ *                                                                 default 20000 (20 s)
+ *   KV_REQUEST_TIMEOUT_MS
+ *                       a request (headers and body) must arrive within this, however steadily it trickles
+ *                                                                 default 600000 (10 min)
+ *   KV_MAX_CONNECTIONS  open connections at once; further ones are closed on arrival
+ *                                                                 default 512
+ *   KV_LOG              1 adds a log line per request; server-side failures are always logged
+ *                                                                 default off
  *
  * Relative KV_DATA_DIR and KV_DIST_DIR are taken from the project root, not the working directory.
  * An empty database gets the demo employee with three attendance records and three daily entries, plus
@@ -24,9 +33,12 @@
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
+import { STATUS_CODES, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { seedIfEmpty, Store } from './db';
+import { seedIfEmpty, Store, sweepTempFiles } from './db';
+import { decodeForm } from './form';
 import { accountRoutes } from './routes/accounts';
 import { attendanceRoutes } from './routes/checkinout';
 import { ApiError, JSON_TYPE, sendMessage, type ApiRoute, type ServerContext } from './routes/common';
@@ -43,7 +55,15 @@ export interface ServerSettings {
   demoName: string;
   demoPassword: string;
   maxPhotoBytes: number;
+  idleTimeoutMs: number;
+  requestTimeoutMs: number;
+  maxConnections: number;
   log: boolean;
+}
+
+/** What is not a setting: where the log lines go (standard output by default). */
+export interface ServerOptions {
+  logStream?: NodeJS.WritableStream;
 }
 
 export interface RunningServer {
@@ -87,9 +107,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     demoName: text('KV_DEMO_NAME', 'Budi Santoso'),
     demoPassword: text('KV_DEMO_PASSWORD', 'demo123'),
     maxPhotoBytes: integerSetting(env, 'KV_MAX_PHOTO_BYTES', 5 * 1024 * 1024, 1, 256 * 1024 * 1024),
+    idleTimeoutMs: integerSetting(env, 'KV_IDLE_TIMEOUT_MS', 20_000, 1, MAX_TIMER_MS),
+    requestTimeoutMs: integerSetting(env, 'KV_REQUEST_TIMEOUT_MS', 600_000, 1, MAX_TIMER_MS),
+    maxConnections: integerSetting(env, 'KV_MAX_CONNECTIONS', 512, 1, 1_000_000),
     log: env.KV_LOG === '1',
   };
 }
+
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 // Fastify's own refusals, worded for the client's users.
 const FASTIFY_MESSAGES: Record<string, string> = {
@@ -98,6 +123,35 @@ const FASTIFY_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Panjang data tidak sesuai',
   FST_ERR_CTP_EMPTY_TYPE: 'Jenis data kosong',
 };
+
+const TIMEOUT_MESSAGE = 'Waktu pengiriman data habis';
+
+/**
+ * Answers on the bare connection, for failures found before or outside any request handler (a broken request
+ * line or header, a time-out), then closes it. The answer is written only while nothing of a response went out.
+ */
+function refuseConnection(socket: Socket, status: number, message: string): void {
+  if (socket.destroyed) return;
+  const pending = (socket as Socket & { _httpMessage?: ServerResponse | null })._httpMessage;
+  if (socket.writable && !pending?.headersSent) {
+    const body = JSON.stringify({ message });
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\ncontent-type: ${JSON_TYPE}\r\ncontent-length: ${Buffer.byteLength(body)}\r\n` +
+        `connection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+function clientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET') {
+    socket.destroy();
+    return;
+  }
+  if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') refuseConnection(socket, 408, TIMEOUT_MESSAGE);
+  else if (error.code === 'HPE_HEADER_OVERFLOW') refuseConnection(socket, 431, 'Kepala permintaan terlalu besar');
+  else refuseConnection(socket, 400, 'Permintaan tidak valid');
+}
 
 function dispatcher(app: FastifyInstance, routes: Record<string, ApiRoute>): void {
   app.route({
@@ -116,8 +170,39 @@ function dispatcher(app: FastifyInstance, routes: Record<string, ApiRoute>): voi
   });
 }
 
-async function buildApp(settings: ServerSettings, ctx: ServerContext): Promise<FastifyInstance> {
-  const app = Fastify({ logger: settings.log, forceCloseConnections: true });
+async function buildApp(settings: ServerSettings, ctx: ServerContext, options: ServerOptions, isClosing: () => boolean): Promise<FastifyInstance> {
+  const headersTimeout = Math.min(settings.idleTimeoutMs, settings.requestTimeoutMs);
+  const app = Fastify({
+    // Failures are always logged; KV_LOG=1 adds a line per request.
+    logger: { level: settings.log ? 'info' : 'error', ...(options.logStream ? { stream: options.logStream } : {}) },
+    forceCloseConnections: true,
+    // A body that stalls is dropped after the idle time; one that trickles on, at the request time-out.
+    connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: settings.idleTimeoutMs,
+    requestTimeout: settings.requestTimeoutMs,
+    http: {
+      headersTimeout,
+      requestTimeout: settings.requestTimeoutMs,
+      // How often the header and request time-outs are checked.
+      connectionsCheckingInterval: Math.max(10, Math.min(5000, Math.floor(headersTimeout / 4))),
+    },
+    clientErrorHandler: clientError,
+    // Our own 503 below, in the one error shape.
+    return503OnClosing: false,
+    frameworkErrors(error, _request, reply) {
+      if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') return sendMessage(reply, 404, 'Tidak ditemukan');
+      return sendMessage(reply, 400, error.code === 'FST_ERR_BAD_URL' ? 'Alamat tidak valid' : 'Permintaan tidak valid');
+    },
+  });
+  app.server.maxConnections = settings.maxConnections;
+  // The idle time-out: answer a request that is waiting for its body, then close (Node alone would just close).
+  app.server.on('timeout', (socket: Socket) => {
+    if ((socket as Socket & { _httpMessage?: unknown })._httpMessage) refuseConnection(socket, 408, TIMEOUT_MESSAGE);
+    else socket.destroy();
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    if (isClosing()) return sendMessage(reply.header('connection', 'close'), 503, 'Server sedang berhenti');
+  });
 
   // Only the two body kinds the client sends: urlencoded forms (ours) and multipart (the upload).
   app.removeAllContentTypeParsers();
@@ -130,14 +215,17 @@ async function buildApp(settings: ServerSettings, ctx: ServerContext): Promise<F
         done(new ApiError(415, 'Data formulir harus berkode UTF-8'), undefined);
         return;
       }
-      done(null, new URLSearchParams(body.toString('utf8')));
+      const form = decodeForm(body);
+      if (form === null) done(new ApiError(400, 'Data formulir bukan teks UTF-8 yang sah'), undefined);
+      else done(null, form);
     },
   );
   await app.register(fastifyMultipart);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) request.log.error(error);
+    // One line per failure of ours: what was asked and what broke, never the body.
+    if (status === 500) request.log.error({ err: error, method: request.method, url: request.url }, 'request failed');
     const message =
       error instanceof ApiError ? error.message
       : status === 500 ? 'Terjadi kesalahan pada server'
@@ -151,15 +239,19 @@ async function buildApp(settings: ServerSettings, ctx: ServerContext): Promise<F
   return app;
 }
 
-export async function startServer(overrides: Partial<ServerSettings> = {}): Promise<RunningServer> {
+export async function startServer(overrides: Partial<ServerSettings> = {}, options: ServerOptions = {}): Promise<RunningServer> {
   const settings: ServerSettings = { ...loadSettings(), ...overrides };
   const photoDir = join(settings.dataDir, 'uploads', 'checkinout');
   mkdirSync(photoDir, { recursive: true });
+  // Photos that were half-written when the server last died: no row names them.
+  sweepTempFiles(photoDir);
   const store = new Store(join(settings.dataDir, 'kavira.sqlite'));
   let app: FastifyInstance | undefined;
+  let closing = false;
   try {
     await seedIfEmpty(store, photoDir, { nip: settings.demoNip, nama: settings.demoName, password: settings.demoPassword });
-    app = await buildApp(settings, { store, photoDir, maxPhotoBytes: settings.maxPhotoBytes, publicUrl: settings.publicUrl });
+    const ctx = { store, photoDir, maxPhotoBytes: settings.maxPhotoBytes, publicUrl: settings.publicUrl };
+    app = await buildApp(settings, ctx, options, () => closing);
     await app.listen({ host: settings.host, port: settings.port });
   } catch (err) {
     await app?.close();
@@ -173,6 +265,7 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
     url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
     app: running,
     async close() {
+      closing = true;
       await running.close();
       store.close();
     },

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { blockJpeg } from './jpeg';
 import {
-  api, BOUNDARY, DEMO, filesIn, get, JSON_TYPE, multipartBody, postMultipart, SECOND, testServer, type TestServer,
+  api, BOUNDARY, DEMO, filesIn, get, JSON_TYPE, jpegOfSize, multipartBody, postMultipart, SECOND, testServer, type TestServer,
 } from './testing';
 
 const RECORD_KEYS = [
@@ -149,9 +149,9 @@ describe('checkinout/create', () => {
   it('accepts a photo of exactly the limit and refuses one byte more', async () => {
     const limit = PHOTO.length + 100;
     const server = await testServer({ maxPhotoBytes: limit });
-    const atLimit = Buffer.concat([PHOTO, Buffer.alloc(limit - PHOTO.length, 0x20)]);
+    const atLimit = jpegOfSize(PHOTO, limit);
     expect((await create(server, clientParts({}, atLimit))).status).toBe(200);
-    const over = Buffer.concat([atLimit, Buffer.from([0x20])]);
+    const over = jpegOfSize(PHOTO, limit + 1);
     const answer = await create(server, clientParts({}, over));
     expect(answer.status).toBe(413);
     expect(await list(server)).toHaveLength(4);
@@ -160,7 +160,7 @@ describe('checkinout/create', () => {
   it('takes a photo of the full default limit', async () => {
     const server = await testServer();
     const limit = 5 * 1024 * 1024;
-    const photo = Buffer.concat([PHOTO, Buffer.alloc(limit - PHOTO.length, 0x20)]);
+    const photo = jpegOfSize(PHOTO, limit);
     const answer = await create(server, clientParts({}, photo));
     expect(answer.status).toBe(200);
     const [stored] = await list(server);

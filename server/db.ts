@@ -2,7 +2,7 @@
 
 import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, fsyncSync, mkdirSync, openSync, readdirSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { join } from 'node:path';
 import { localDate, localDateTime } from './dates';
 import { blockJpeg, type Rgb } from './jpeg';
@@ -181,17 +181,19 @@ export class Store {
   /**
    * Stores the photo under a fresh random name and inserts its record as one step:
    * the file appears only if the row commits, and a failed insert leaves no file behind.
+   * The photo and its name reach the disk before the row commits, so a crash never leaves a row without its whole file.
    */
   addAttendanceWithPhoto(row: Omit<NewAttendance, 'foto'>, photoDir: string, photo: Uint8Array): number {
     const foto = `${randomBytes(16).toString('hex')}.jpg`;
     const path = join(photoDir, foto);
-    const temp = `${path}.part`;
+    const temp = `${path}${TEMP_SUFFIX}`;
     mkdirSync(photoDir, { recursive: true });
-    writeFileSync(temp, photo, { flag: 'wx' });
+    writeDurably(temp, photo);
     try {
       return this.db.transaction(() => {
         const id = this.addAttendance({ ...row, foto });
         renameSync(temp, path);
+        syncDirectory(photoDir);
         return id;
       })();
     } catch (err) {
@@ -222,17 +224,48 @@ export class Store {
   }
 }
 
+// Files being written carry this suffix until they are renamed into place.
+const TEMP_SUFFIX = '.part';
+
+/** Writes the whole file and flushes it to the disk before returning. */
+function writeDurably(path: string, bytes: Uint8Array): void {
+  const fd = openSync(path, 'wx');
+  try {
+    for (let offset = 0; offset < bytes.length; ) offset += writeSync(fd, bytes, offset);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/** Flushes a folder's entries, so a rename in it survives a crash. */
+function syncDirectory(dir: string): void {
+  const fd = openSync(dir, 'r');
+  try {
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
+
 /** Writes bytes next to their final name and renames, so a reader never sees half a file. */
 export function writeFileAtomic(path: string, bytes: Uint8Array): string {
-  const temp = `${path}.${randomBytes(6).toString('hex')}.part`;
+  const temp = `${path}.${randomBytes(6).toString('hex')}${TEMP_SUFFIX}`;
   try {
-    writeFileSync(temp, bytes, { flag: 'wx' });
+    writeDurably(temp, bytes);
     renameSync(temp, path);
   } catch (err) {
     rmSync(temp, { force: true });
     throw err;
   }
   return path;
+}
+
+/** Removes the half-written files that a crash (kill -9, power loss) left in a folder; returns their names. */
+export function sweepTempFiles(dir: string): string[] {
+  const leftovers = readdirSync(dir, { withFileTypes: true }).filter((entry) => entry.isFile() && entry.name.endsWith(TEMP_SUFFIX));
+  for (const entry of leftovers) rmSync(join(dir, entry.name), { force: true });
+  return leftovers.map((entry) => entry.name);
 }
 
 export interface SeedAccount {

@@ -196,7 +196,8 @@ describe('settings', () => {
     const settings = loadSettings({});
     expect(settings).toMatchObject({
       host: '127.0.0.1', port: 8080, publicUrl: null, demoNip: '199001012020011001', demoName: 'Budi Santoso',
-      demoPassword: 'demo123', maxPhotoBytes: 5 * 1024 * 1024, log: false,
+      demoPassword: 'demo123', maxPhotoBytes: 5 * 1024 * 1024, idleTimeoutMs: 20_000, requestTimeoutMs: 600_000,
+      maxConnections: 512, log: false,
     });
     expect(settings.dataDir).toBe(join(PROJECT_ROOT, '.data'));
     expect(settings.distDir).toBe(join(PROJECT_ROOT, 'dist'));
@@ -206,10 +207,12 @@ describe('settings', () => {
     const settings = loadSettings({
       KV_HOST: '0.0.0.0', KV_PORT: '0', KV_DATA_DIR: '/srv/kv', KV_DIST_DIR: 'build/web', KV_PUBLIC_URL: 'http://10.0.2.2:8080',
       KV_DEMO_NIP: '1', KV_DEMO_NAME: 'Ani', KV_DEMO_PASSWORD: 'x', KV_MAX_PHOTO_BYTES: '1000', KV_LOG: '1',
+      KV_IDLE_TIMEOUT_MS: '5000', KV_REQUEST_TIMEOUT_MS: '90000', KV_MAX_CONNECTIONS: '64',
     });
     expect(settings).toEqual({
       host: '0.0.0.0', port: 0, dataDir: '/srv/kv', distDir: join(PROJECT_ROOT, 'build/web'), publicUrl: 'http://10.0.2.2:8080',
       demoNip: '1', demoName: 'Ani', demoPassword: 'x', maxPhotoBytes: 1000, log: true,
+      idleTimeoutMs: 5000, requestTimeoutMs: 90000, maxConnections: 64,
     });
   });
 
@@ -220,6 +223,9 @@ describe('settings', () => {
     ['KV_MAX_PHOTO_BYTES', '5MB'],
     ['KV_PUBLIC_URL', 'ftp://kantor.test'],
     ['KV_PUBLIC_URL', 'kantor.test'],
+    ['KV_IDLE_TIMEOUT_MS', '0'],
+    ['KV_REQUEST_TIMEOUT_MS', '20s'],
+    ['KV_MAX_CONNECTIONS', '0'],
   ])('refuses %s=%j', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
   });

@@ -102,6 +102,57 @@ export function blockJpeg(width: number, height: number, colourAt: (blockX: numb
   return Buffer.from(bytes);
 }
 
+// Every frame marker (baseline, extended, progressive, lossless, arithmetic); not DHT (C4), JPG (C8) or DAC (CC).
+const FRAME_MARKERS = new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf]);
+// Larger than any camera frame; a picture beyond it is a decompression bomb for whoever shows it.
+export const MAX_JPEG_SIDE = 16384;
+
+/** The first marker at or after offset that is not inside entropy-coded data (stuffed 00, restarts, fill bytes). */
+function endOfScan(bytes: Uint8Array, offset: number): number {
+  for (let i = offset; ; ) {
+    i = bytes.indexOf(0xff, i);
+    if (i < 0 || i + 1 >= bytes.length) return -1;
+    const next = bytes[i + 1];
+    if (next === 0x00 || (next >= 0xd0 && next <= 0xd7)) i += 2;
+    else if (next === 0xff) i += 1;
+    else return i;
+  }
+}
+
+/**
+ * A whole JPEG: start marker, intact marker segments, one frame header with sane dimensions before the first
+ * scan, and the end marker as the last two bytes. The entropy-coded data itself is not decoded.
+ */
 export function isJpeg(bytes: Uint8Array): boolean {
-  return bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+  const n = bytes.length;
+  if (n < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return false;
+  let frame = false;
+  let i = 2;
+  for (;;) {
+    if (i >= n || bytes[i] !== 0xff) return false;
+    while (i < n && bytes[i] === 0xff) i++;
+    if (i >= n) return false;
+    const marker = bytes[i++];
+    if (marker === 0xd9) return frame && i === n;
+    if (marker === 0x00 || marker === 0xd8 || (marker >= 0xd0 && marker <= 0xd7)) return false;
+    if (marker === 0x01) continue;
+    if (i + 2 > n) return false;
+    const length = (bytes[i] << 8) | bytes[i + 1];
+    if (length < 2 || i + length > n) return false;
+    if (FRAME_MARKERS.has(marker)) {
+      if (frame || length < 8) return false;
+      const height = (bytes[i + 3] << 8) | bytes[i + 4];
+      const width = (bytes[i + 5] << 8) | bytes[i + 6];
+      const components = bytes[i + 7];
+      if (height < 1 || width < 1 || height > MAX_JPEG_SIDE || width > MAX_JPEG_SIDE) return false;
+      if (components < 1 || components > 4 || length !== 8 + 3 * components) return false;
+      frame = true;
+    }
+    i += length;
+    if (marker === 0xda) {
+      if (!frame) return false;
+      i = endOfScan(bytes, i);
+      if (i < 0) return false;
+    }
+  }
 }

@@ -2,10 +2,11 @@
 
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { onTestFinished } from 'vitest';
-import { startServer, type RunningServer, type ServerSettings } from './app';
+import { startServer, type RunningServer, type ServerOptions, type ServerSettings } from './app';
 
 export const DEMO = { nip: '199001012020011001', nama: 'Budi Santoso', password: 'demo123' } as const;
 export const SECOND = { nip: '198502022010012002', nama: 'Siti Aminah', password: 'demo123' } as const;
@@ -23,8 +24,11 @@ export function tempDir(): string {
   return dir;
 }
 
-export async function testServer(overrides: Partial<ServerSettings> = {}, dataDir = tempDir()): Promise<TestServer> {
-  const running = await startServer({ host: '127.0.0.1', port: 0, dataDir, distDir: join(dataDir, 'no-dist'), log: false, publicUrl: null, ...overrides });
+export async function testServer(overrides: Partial<ServerSettings> = {}, dataDir = tempDir(), options: ServerOptions = {}): Promise<TestServer> {
+  const running = await startServer(
+    { host: '127.0.0.1', port: 0, dataDir, distDir: join(dataDir, 'no-dist'), log: false, publicUrl: null, ...overrides },
+    options,
+  );
   let closed = false;
   const close = async () => {
     if (closed) return;
@@ -39,7 +43,7 @@ export async function testServer(overrides: Partial<ServerSettings> = {}, dataDi
     photoDir: join(dataDir, 'uploads', 'checkinout'),
     async restart() {
       await close();
-      return testServer(overrides, dataDir);
+      return testServer(overrides, dataDir, options);
     },
   };
   return server;
@@ -112,6 +116,73 @@ export function rawGet(server: { url: string }, path: string, headers: Record<st
     req.on('error', reject);
     req.end();
   });
+}
+
+/** The JPEG grown to exactly size bytes by comment segments after its start marker (still a whole JPEG). */
+export function jpegOfSize(jpeg: Uint8Array, size: number): Buffer {
+  const segments: Buffer[] = [];
+  let missing = size - jpeg.length;
+  if (missing !== 0 && missing < 4) throw new RangeError('a comment segment needs at least 4 bytes');
+  while (missing > 0) {
+    // Leave room for one more whole segment rather than a remainder too short to be one.
+    let length = Math.min(missing, 0xffff + 2);
+    if (missing - length > 0 && missing - length < 4) length -= 4;
+    segments.push(Buffer.concat([Buffer.from([0xff, 0xfe, (length - 2) >> 8, (length - 2) & 0xff]), Buffer.alloc(length - 4, 0x20)]));
+    missing -= length;
+  }
+  return Buffer.concat([jpeg.subarray(0, 2), ...segments, jpeg.subarray(2)]);
+}
+
+/** A connection to the server that keeps what came back and when it was closed. */
+export interface RawConnection {
+  socket: Socket;
+  /** Resolves with everything received once the server closes the connection, and how long after opening. */
+  closed: Promise<{ received: Buffer; afterMs: number }>;
+  /** Resolves with the first whole answer (framed by its content-length), even while the connection stays open. */
+  firstAnswer: Promise<Buffer>;
+}
+
+function wholeAnswer(received: Buffer): Buffer | null {
+  const end = received.indexOf('\r\n\r\n');
+  if (end < 0) return null;
+  const length = /\r\ncontent-length: *(\d+)/i.exec(received.subarray(0, end).toString('latin1'));
+  const size = end + 4 + Number(length?.[1] ?? 0);
+  return received.length >= size ? received.subarray(0, size) : null;
+}
+
+export async function rawConnection(server: { url: string }): Promise<RawConnection> {
+  const { hostname, port } = new URL(server.url);
+  const socket = connect(Number(port), hostname);
+  const opened = Date.now();
+  let received = Buffer.alloc(0);
+  let answered: (answer: Buffer) => void = () => {};
+  const firstAnswer = new Promise<Buffer>((resolve) => (answered = resolve));
+  socket.on('data', (chunk: Buffer) => {
+    received = Buffer.concat([received, chunk]);
+    const answer = wholeAnswer(received);
+    if (answer) answered(answer);
+  });
+  const closed = new Promise<{ received: Buffer; afterMs: number }>((resolve) => {
+    socket.on('close', () => resolve({ received, afterMs: Date.now() - opened }));
+  });
+  socket.on('error', () => {});
+  await new Promise<void>((resolve, reject) => {
+    socket.once('connect', resolve);
+    socket.once('error', reject);
+  });
+  onTestFinished(() => {
+    socket.destroy();
+  });
+  return { socket, closed, firstAnswer };
+}
+
+/** Status, headers and body of one raw HTTP/1.1 answer. */
+export function parseAnswer(received: Buffer): { status: number; headers: Record<string, string>; body: string } {
+  const text = received.toString('latin1');
+  const end = text.indexOf('\r\n\r\n');
+  const [statusLine, ...lines] = text.slice(0, end).split('\r\n');
+  const headers = Object.fromEntries(lines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]));
+  return { status: Number(statusLine.split(' ')[1]), headers, body: received.subarray(end + 4).toString('utf8') };
 }
 
 export function filesIn(dir: string): string[] {

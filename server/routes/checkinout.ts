@@ -65,9 +65,11 @@ async function readTextParts(request: FastifyRequest, fieldSize: number): Promis
 }
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+// The shortest text that reads back to a double is at most 25 characters (like "-0.0000012345678901234567").
+const MAX_COORDINATE_LENGTH = 32;
 
 function coordinate(text: string, limit: number): boolean {
-  if (!DECIMAL.test(text)) return false;
+  if (text.length > MAX_COORDINATE_LENGTH || !DECIMAL.test(text)) return false;
   const value = Number(text);
   return Number.isFinite(value) && Math.abs(value) <= limit;
 }
