@@ -170,7 +170,7 @@ function dispatcher(app: FastifyInstance, routes: Record<string, ApiRoute>): voi
   });
 }
 
-async function buildApp(settings: ServerSettings, ctx: ServerContext, options: ServerOptions, isClosing: () => boolean): Promise<FastifyInstance> {
+async function buildApp(settings: ServerSettings, ctx: ServerContext, options: ServerOptions): Promise<FastifyInstance> {
   const headersTimeout = Math.min(settings.idleTimeoutMs, settings.requestTimeoutMs);
   const app = Fastify({
     // Failures are always logged; KV_LOG=1 adds a line per request.
@@ -187,7 +187,7 @@ async function buildApp(settings: ServerSettings, ctx: ServerContext, options: S
       connectionsCheckingInterval: Math.max(10, Math.min(5000, Math.floor(headersTimeout / 4))),
     },
     clientErrorHandler: clientError,
-    // Our own 503 below, in the one error shape.
+    // Closing destroys every connection at once, so there is no draining phase to answer 503 in (in Fastify's shape).
     return503OnClosing: false,
     frameworkErrors(error, _request, reply) {
       if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') return sendMessage(reply, 404, 'Tidak ditemukan');
@@ -199,9 +199,6 @@ async function buildApp(settings: ServerSettings, ctx: ServerContext, options: S
   app.server.on('timeout', (socket: Socket) => {
     if ((socket as Socket & { _httpMessage?: unknown })._httpMessage) refuseConnection(socket, 408, TIMEOUT_MESSAGE);
     else socket.destroy();
-  });
-  app.addHook('onRequest', async (_request, reply) => {
-    if (isClosing()) return sendMessage(reply.header('connection', 'close'), 503, 'Server sedang berhenti');
   });
 
   // Only the two body kinds the client sends: urlencoded forms (ours) and multipart (the upload).
@@ -247,11 +244,10 @@ export async function startServer(overrides: Partial<ServerSettings> = {}, optio
   sweepTempFiles(photoDir);
   const store = new Store(join(settings.dataDir, 'kavira.sqlite'));
   let app: FastifyInstance | undefined;
-  let closing = false;
   try {
     await seedIfEmpty(store, photoDir, { nip: settings.demoNip, nama: settings.demoName, password: settings.demoPassword });
     const ctx = { store, photoDir, maxPhotoBytes: settings.maxPhotoBytes, publicUrl: settings.publicUrl };
-    app = await buildApp(settings, ctx, options, () => closing);
+    app = await buildApp(settings, ctx, options);
     await app.listen({ host: settings.host, port: settings.port });
   } catch (err) {
     await app?.close();
@@ -265,7 +261,6 @@ export async function startServer(overrides: Partial<ServerSettings> = {}, optio
     url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
     app: running,
     async close() {
-      closing = true;
       await running.close();
       store.close();
     },

@@ -139,6 +139,8 @@ describe('checkinout/create', () => {
   it.each([
     ['integer coordinates', { latitude: '-6', longitude: '106' }],
     ['signed, exponent and edge coordinates', { latitude: '+90', longitude: '-1.8e2' }],
+    ['the longest texts a position can have', { latitude: '-0.0000012345678901234567', longitude: '-1.2345678901234567e-300' }],
+    ['every digit of a double', { latitude: '-6.175392412345678', longitude: '106.82715280000001' }],
   ])('accepts %s and keeps the text as sent', async (_label, coords) => {
     const server = await testServer();
     expect((await create(server, clientParts(coords))).status).toBe(200);
@@ -174,6 +176,8 @@ describe('checkinout/create', () => {
     ['an empty longitude', () => multipartBody(clientParts({ longitude: '' })), 422],
     ['a comma decimal', () => multipartBody(clientParts({ latitude: '-6,2' })), 422],
     ['Infinity', () => multipartBody(clientParts({ longitude: 'Infinity' })), 422],
+    ['an absurdly long latitude in range', () => multipartBody(clientParts({ latitude: `-6.2${'0'.repeat(40)}` })), 422],
+    ['an absurdly long longitude in range', () => multipartBody(clientParts({ longitude: `${'0'.repeat(400)}106.8` })), 422],
     ['an unknown nip', () => multipartBody(clientParts({ nip: '199901012020011999' })), 422],
     ['text that is not Base64', () => multipartBody(clientParts({ foto_encode: 'bukan base64!!' })), 422],
     ['Base64 with line breaks', () => {
@@ -183,6 +187,8 @@ describe('checkinout/create', () => {
     ['Base64 with bad padding', () => multipartBody(clientParts({ foto_encode: `${PHOTO.toString('base64').replace(/=+$/, '')}A=` })), 422],
     ['a PNG instead of a JPEG', () => multipartBody(clientParts({}, Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'))), 422],
     ['an empty photo', () => multipartBody(clientParts({ foto_encode: '' })), 422],
+    ['only the three bytes a JPEG starts with', () => multipartBody(clientParts({}, Buffer.from([0xff, 0xd8, 0xff]))), 422],
+    ['a JPEG cut off before its end', () => multipartBody(clientParts({}, PHOTO.subarray(0, PHOTO.length - 2))), 422],
     ['a photo over the limit', () => multipartBody(clientParts({}, Buffer.concat([PHOTO, Buffer.alloc(4096)]))), 413],
     ['a missing photo part', () => multipartBody(clientParts().filter(([n]) => n !== 'foto_encode')), 400],
     ['a missing latitude part', () => multipartBody(clientParts().filter(([n]) => n !== 'latitude')), 400],

@@ -1,9 +1,13 @@
+import Database from 'better-sqlite3';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+import { Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { loadSettings } from './app';
-import { api, DEMO, get, JSON_TYPE, postForm, rawGet, tempDir, testServer, type TestServer } from './testing';
+import {
+  api, DEMO, get, JSON_TYPE, parseAnswer, postForm, rawConnection, rawGet, tempDir, testServer, type TestServer,
+} from './testing';
 
 const PROJECT_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -77,6 +81,25 @@ describe('form bodies', () => {
     expect(answer.contentType).toBe(JSON_TYPE);
     expect((answer.json() as { message: string }).message).toMatch(/\S/);
     expect((await get(api(server, 'api1/kegiatan-harian/index', { nip: DEMO.nip }))).json()).toHaveLength(3);
+    expect(await loginWorks(server)).toEqual({ login: true });
+  });
+
+  it.each([
+    ['an activity entry', 'api1/kegiatan-harian/create', `tanggal=2026-12-21&nama=Rapat%20caf%E9&keluaran=&nip=${DEMO.nip}&username=${DEMO.nip}`],
+    ['an activity edit', 'api1/kegiatan-harian/update&id=1', `tanggal=2026-12-21&nama=%FF%FE&keluaran=x&nip=${DEMO.nip}&username=${DEMO.nip}`],
+    ['a password change', 'api1/user/change-password', `username=${DEMO.nip}&password_lama=${DEMO.password}&password_baru=baru%C3`],
+  ])('refuses %s whose text is not UTF-8 with 400 JSON and stores nothing', async (_label, route, body) => {
+    const server = await testServer();
+    const entriesBefore = (await get(api(server, 'api1/kegiatan-harian/index', { nip: DEMO.nip }))).text;
+    const response = await fetch(`${server.url}/index.php?r=${route}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+      body,
+    });
+    expect(response.status).toBe(400);
+    expect(response.headers.get('content-type')).toBe(JSON_TYPE);
+    expect(await response.text()).toBe('{"message":"Data formulir bukan teks UTF-8 yang sah"}');
+    expect((await get(api(server, 'api1/kegiatan-harian/index', { nip: DEMO.nip }))).text).toBe(entriesBefore);
     expect(await loginWorks(server)).toEqual({ login: true });
   });
 
@@ -228,5 +251,80 @@ describe('settings', () => {
     ['KV_MAX_CONNECTIONS', '0'],
   ])('refuses %s=%j', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name);
+  });
+});
+
+describe('one error shape', () => {
+  // Each of these is refused before any route runs: by the HTTP parser or by the router.
+  it.each([
+    ['a malformed percent escape in the path', 'GET /assets/%ff HTTP/1.1\r\nhost: 127.0.0.1\r\n\r\n', 400, '%ff'],
+    ['a malformed escape in the photo path', 'GET /uploads/checkinout/%zzsecret.jpg HTTP/1.1\r\nhost: 127.0.0.1\r\n\r\n', 400, 'secret'],
+    ['an over-long photo name', `GET /uploads/checkinout/${'a'.repeat(300)}.jpg HTTP/1.1\r\nhost: 127.0.0.1\r\n\r\n`, 404, 'aaaa'],
+    ['a header name with a blank', 'GET / HTTP/1.1\r\nhost: 127.0.0.1\r\nbad header: secret\r\n\r\n', 400, 'secret'],
+    ['a content length that is not a number', 'POST /index.php?r=api1/site/login HTTP/1.1\r\nhost: 127.0.0.1\r\ncontent-length: secret\r\n\r\n', 400, 'secret'],
+    ['headers far too large', `GET / HTTP/1.1\r\nhost: 127.0.0.1\r\nx-big: ${'secret'.repeat(4000)}\r\n\r\n`, 431, 'secret'],
+    ['a request line that is not HTTP', 'secret\r\n\r\n', 400, 'secret'],
+  ])('answers %s with the JSON message shape and echoes nothing', async (_label, request, status, echo) => {
+    const server = await testServer();
+    const connection = await rawConnection(server);
+    connection.socket.write(request);
+    const answer = parseAnswer(await connection.firstAnswer);
+    expect(answer.status).toBe(status);
+    expect(answer.headers['content-type']).toBe(JSON_TYPE);
+    expect(Object.keys(JSON.parse(answer.body))).toEqual(['message']);
+    expect(answer.body).not.toContain(echo);
+    expect(await loginWorks(server)).toEqual({ login: true });
+  });
+});
+
+describe('logging', () => {
+  function logLines(): { lines: () => Array<Record<string, unknown>>; raw: () => string; stream: Writable } {
+    let text = '';
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        text += String(chunk);
+        done();
+      },
+    });
+    return { stream, raw: () => text, lines: () => text.split('\n').filter(Boolean).map((line) => JSON.parse(line)) };
+  }
+
+  // A broken database: every query that needs the employees fails.
+  const breakStore = (server: TestServer) => {
+    const db = new Database(join(server.dataDir, 'kavira.sqlite'));
+    db.exec('ALTER TABLE pegawai RENAME TO pegawai_lama');
+    db.close();
+  };
+
+  it.each([
+    ['a login', (server: TestServer) => postForm(api(server, 'api1/site/login'), [['username', DEMO.nip], ['password', 'sandi-rahasia-42']]), 'api1/site/login'],
+    ['a password change', (server: TestServer) => postForm(api(server, 'api1/user/change-password'), [
+      ['username', DEMO.nip], ['password_lama', 'sandi-rahasia-42'], ['password_baru', 'sandi-rahasia-43'],
+    ]), 'api1/user/change-password'],
+  ])('writes one line for a failed %s, without its body, by default', async (_label, send, route) => {
+    const log = logLines();
+    const server = await testServer({}, tempDir(), { logStream: log.stream });
+    expect((await get(`${server.url}/assets/config.json`)).status).toBe(200);
+    expect((await get(`${server.url}/tidak-ada`)).status).toBe(404);
+    expect(log.raw()).toBe('');
+
+    breakStore(server);
+    const answer = await send(server);
+    expect(answer.status).toBe(500);
+    expect(answer.text).toBe('{"message":"Terjadi kesalahan pada server"}');
+    const lines = log.lines();
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatchObject({ level: 50, msg: 'request failed', method: 'POST', url: `/index.php?r=${route}` });
+    expect((lines[0].err as { message: string }).message).toMatch(/pegawai/);
+    expect(log.raw()).not.toContain('sandi-rahasia');
+    expect(log.raw()).not.toContain(DEMO.nip);
+  });
+
+  it('adds a line per request with KV_LOG=1', async () => {
+    const log = logLines();
+    const server = await testServer({ log: true }, tempDir(), { logStream: log.stream });
+    await loginWorks(server);
+    expect(log.lines().map((line) => line.msg)).toEqual([expect.stringMatching(/^Server listening at /), 'incoming request', 'request completed']);
+    expect(log.raw()).not.toContain(DEMO.password);
   });
 });
