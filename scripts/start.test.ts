@@ -46,6 +46,7 @@ describe('npm start', () => {
       env: { ...process.env, KV_SKIP_BUILD: '1', KV_PORT: '0', KV_DATA_DIR: dataDir, KV_DIST_DIR: join(dataDir, 'no-dist') },
     });
     const exited = new Promise<number | null>((done) => npm.on('exit', (code) => done(code)));
+    let started: number[] = [];
     try {
       const url = await new Promise<string>((done, fail) => {
         let output = '';
@@ -58,7 +59,7 @@ describe('npm start', () => {
         void exited.then(() => fail(new Error(`npm start ended early:\n${output}`)));
       });
       const port = Number(new URL(url).port);
-      const started = descendants(npm.pid!);
+      started = descendants(npm.pid!);
       expect(started.length).toBeGreaterThanOrEqual(2);
 
       // A kept-alive connection that has had its answer, and a phone half-way through an upload.
@@ -79,7 +80,8 @@ describe('npm start', () => {
       expect(await portFree(port)).toBe(true);
       await Promise.all([idle.closed, uploading.closed]);
     } finally {
-      for (const pid of [npm.pid!, ...descendants(npm.pid!)]) {
+      // Whatever outlived the test, orphans included.
+      for (const pid of [npm.pid!, ...started, ...descendants(npm.pid!)]) {
         try {
           process.kill(pid, 'SIGKILL');
         } catch {
