@@ -126,14 +126,16 @@ const FASTIFY_MESSAGES: Record<string, string> = {
 
 const TIMEOUT_MESSAGE = 'Waktu pengiriman data habis';
 
+// Node keeps the response under way on a connection here; there is no public accessor.
+const pendingResponse = (socket: Socket) => (socket as Socket & { _httpMessage?: ServerResponse | null })._httpMessage ?? null;
+
 /**
  * Answers on the bare connection, for failures found before or outside any request handler (a broken request
  * line or header, a time-out), then closes it. The answer is written only while nothing of a response went out.
  */
 function refuseConnection(socket: Socket, status: number, message: string): void {
   if (socket.destroyed) return;
-  const pending = (socket as Socket & { _httpMessage?: ServerResponse | null })._httpMessage;
-  if (socket.writable && !pending?.headersSent) {
+  if (socket.writable && !pendingResponse(socket)?.headersSent) {
     const body = JSON.stringify({ message });
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\ncontent-type: ${JSON_TYPE}\r\ncontent-length: ${Buffer.byteLength(body)}\r\n` +
@@ -197,7 +199,7 @@ async function buildApp(settings: ServerSettings, ctx: ServerContext, options: S
   app.server.maxConnections = settings.maxConnections;
   // The idle time-out: answer a request that is waiting for its body, then close (Node alone would just close).
   app.server.on('timeout', (socket: Socket) => {
-    if ((socket as Socket & { _httpMessage?: unknown })._httpMessage) refuseConnection(socket, 408, TIMEOUT_MESSAGE);
+    if (pendingResponse(socket)) refuseConnection(socket, 408, TIMEOUT_MESSAGE);
     else socket.destroy();
   });
 
