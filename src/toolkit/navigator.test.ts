@@ -118,13 +118,12 @@ describe('StateDriver', () => {
   class Counted extends Page {
     disposals = 0;
     createState() {
-      const page = this;
       return new (class extends State<Counted> {
         dispose() {
-          page.disposals++;
+          this.page.disposals++;
         }
         build() {
-          return page.disposals;
+          return this.page.disposals;
         }
       })();
     }

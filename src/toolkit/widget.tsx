@@ -4,7 +4,7 @@ import { memo, useEffect, useReducer, useState, type ReactNode } from 'react';
 import type { Navigator, PageRoute } from './navigator';
 
 export abstract class Page {
-  abstract createState(): State<any>;
+  abstract createState(): State;
 }
 
 export abstract class State<P extends Page = Page> {
