@@ -14,9 +14,11 @@ import { provideServices, services } from './platform/services';
 import { webServices } from './platform/web';
 import { decodeJson } from './models/json';
 import { Config } from './config';
-import { LoginPage, loadCheckinoutListPage } from './pages/login_page';
+import { LoginPage } from './pages/login_page';
+import { loadDestinations, provideDestinations } from './components/destinations';
 
 define(defineApp);
+provideDestinations(() => import('./screens').then((m) => m.screens));
 
 /** Steps up to the first screen; any failure ends the start-up with nothing shown. */
 export async function main(runApp: (home: Page) => void = renderApp): Promise<void> {
@@ -25,7 +27,7 @@ export async function main(runApp: (home: Page) => void = renderApp): Promise<vo
   const store = await services.preferences.open();
   store.setString('googleMapApiKey', config.googleMapApiKey);
   store.setString('apiUrl', config.apiUrl);
-  const home = store.getString('login') === 'true' ? new (await loadCheckinoutListPage()).CheckinoutListPage() : new LoginPage();
+  const home = store.getString('login') === 'true' ? (await loadDestinations()).checkinoutList() : new LoginPage();
   runApp(home);
 }
 

@@ -38,7 +38,7 @@ export default function LeafletMap({ initialCameraPosition, markers, height }: M
       created.remove();
       map.current = null;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the map is made once, at the initial camera
   }, []);
 
   useEffect(() => {

@@ -5,24 +5,21 @@ import { defineCustomElement as defineTabButton } from '@ionic/core/components/i
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { define } from '../toolkit/ionic';
 import { useRoute, type Navigator } from '../toolkit/navigator';
-import { CheckinoutListPage } from '../pages/checkinout_list_page';
-import { KegiatanHarianListPage } from '../pages/kegiatan_harian_list_page';
-import { PegawaiDetailPage } from '../pages/pegawai_detail_page';
+import { destinations, type Destinations } from './destinations';
 import { accountCircle, calendarToday, watchLater } from './icons';
 
 define(defineFooter, defineLabel, defineTabBar, defineTabButton, defineIcon);
 
-const tabs = [
-  { icon: watchLater, label: 'Kehadiran' },
-  { icon: calendarToday, label: 'Kegiatan' },
-  { icon: accountCircle, label: 'Profil' },
+const tabs: { icon: string; label: string; screen: keyof Destinations }[] = [
+  { icon: watchLater, label: 'Kehadiran', screen: 'checkinoutList' },
+  { icon: calendarToday, label: 'Kegiatan', screen: 'kegiatanHarianList' },
+  { icon: accountCircle, label: 'Profil', screen: 'pegawaiDetail' },
 ];
 
 /** A tab puts a fresh screen in place of the top page, also the tab already selected. */
 export function onTabTapped(navigator: Navigator, index: number): void {
-  if (index === 0) navigator.replaceTop(new CheckinoutListPage());
-  if (index === 1) navigator.replaceTop(new KegiatanHarianListPage());
-  if (index === 2) navigator.replaceTop(new PegawaiDetailPage());
+  const tab = tabs[index];
+  if (tab) navigator.replaceTop(destinations()[tab.screen]());
 }
 
 export function MainBottomNavigationBar({ currentIndex }: { currentIndex: number }) {

@@ -5,18 +5,38 @@ import { drawerEntries, MainDrawer } from './main_drawer';
 import { MainBottomNavigationBar, onTabTapped } from './main_bottom_navigation_bar';
 import { accountCircle, photoCamera, powerSettingsNew, vpnKey, watchLater } from './icons';
 import { Navigator, PageRoute, RouteContextForTests, type DialogRoute } from '../toolkit/navigator';
-import type { Page } from '../toolkit/widget';
 import { stackNames } from '../testing/harness';
 import { useFakeServices, type FakeServices } from '../platform/testing';
-import { CheckinoutListPage } from '../pages/checkinout_list_page';
-import { PositionCapturePage } from '../pages/position_capture_page';
-import { PegawaiDetailPage } from '../pages/pegawai_detail_page';
-import { ChangePasswordPage } from '../pages/change_password_page';
-import { KegiatanHarianListPage } from '../pages/kegiatan_harian_list_page';
-import { LoginPage } from '../pages/login_page';
+import { Page, State } from '../toolkit/widget';
+import { provideDestinations } from './destinations';
+
+// Stand-ins for the screens, named as they are: the drawer and the bar know them only by the table.
+class Screen extends Page {
+  createState() {
+    return new (class extends State {
+      build() {
+        return null;
+      }
+    })();
+  }
+}
+class CheckinoutListPage extends Screen {}
+class PositionCapturePage extends Screen {}
+class PegawaiDetailPage extends Screen {}
+class ChangePasswordPage extends Screen {}
+class KegiatanHarianListPage extends Screen {}
+class LoginPage extends Screen {}
 
 let fakes: FakeServices;
 beforeEach(() => {
+  provideDestinations({
+    checkinoutList: () => new CheckinoutListPage(),
+    positionCapture: () => new PositionCapturePage(),
+    pegawaiDetail: () => new PegawaiDetailPage(),
+    changePassword: () => new ChangePasswordPage(),
+    kegiatanHarianList: () => new KegiatanHarianListPage(),
+    login: () => new LoginPage(),
+  });
   fakes = useFakeServices();
   fakes.preferences.values.set('apiUrl', 'http://server');
   fakes.preferences.values.set('login', 'true');

@@ -7,13 +7,8 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { define } from '../toolkit/ionic';
 import { useRoute, type Navigator } from '../toolkit/navigator';
 import { closeDrawer } from '../toolkit/scaffold';
-import type { Page } from '../toolkit/widget';
 import { services } from '../platform/services';
-import { CheckinoutListPage } from '../pages/checkinout_list_page';
-import { PositionCapturePage } from '../pages/position_capture_page';
-import { PegawaiDetailPage } from '../pages/pegawai_detail_page';
-import { ChangePasswordPage } from '../pages/change_password_page';
-import { LoginPage } from '../pages/login_page';
+import { destinations, type Destinations } from './destinations';
 import { accountCircle, photoCamera, powerSettingsNew, vpnKey, watchLater } from './icons';
 
 define(defineItem, defineLabel, defineList, defineContent, defineIcon);
@@ -25,19 +20,19 @@ export interface DrawerEntry {
 }
 
 /** Closes the drawer, then puts a fresh screen in place of the current page, also the one already shown. */
-function openScreen(navigator: Navigator, makePage: () => Page): () => void {
+function openScreen(navigator: Navigator, screen: keyof Destinations): () => void {
   return () => {
     void closeDrawer();
-    navigator.replaceTop(makePage());
+    navigator.replaceTop(destinations()[screen]());
   };
 }
 
 export function drawerEntries(navigator: Navigator): DrawerEntry[] {
   return [
-    { icon: watchLater, label: 'Daftar Kehadiran', onTap: openScreen(navigator, () => new CheckinoutListPage()) },
-    { icon: photoCamera, label: 'Rekam Kehadiran', onTap: openScreen(navigator, () => new PositionCapturePage()) },
-    { icon: accountCircle, label: 'Profil', onTap: openScreen(navigator, () => new PegawaiDetailPage()) },
-    { icon: vpnKey, label: 'Ganti Password', onTap: openScreen(navigator, () => new ChangePasswordPage()) },
+    { icon: watchLater, label: 'Daftar Kehadiran', onTap: openScreen(navigator, 'checkinoutList') },
+    { icon: photoCamera, label: 'Rekam Kehadiran', onTap: openScreen(navigator, 'positionCapture') },
+    { icon: accountCircle, label: 'Profil', onTap: openScreen(navigator, 'pegawaiDetail') },
+    { icon: vpnKey, label: 'Ganti Password', onTap: openScreen(navigator, 'changePassword') },
     {
       icon: powerSettingsNew,
       label: 'Logout',
@@ -60,7 +55,7 @@ export function showLogoutDialog(navigator: Navigator): void {
           // A store that fails to open leaves the dialog up and the stack as it is.
           const store = await services.preferences.open();
           store.setString('login', 'false');
-          navigator.pushAndRemoveAll(new LoginPage());
+          navigator.pushAndRemoveAll(destinations().login());
         },
       },
       { text: 'Kembali' },

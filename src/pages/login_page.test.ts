@@ -5,6 +5,8 @@ import { mountScreen, stackNames, type ScreenHarness } from '../testing/harness'
 import type { Responder } from '../testing/responder';
 import { useLoopback } from '../testing/loopback';
 import type { FakeServices } from '../platform/testing';
+import { provideDestinations } from '../components/destinations';
+import { screens } from '../screens';
 
 let responder: Responder;
 let fakes: FakeServices;
@@ -12,6 +14,7 @@ let screen: ScreenHarness<_LoginPageState>;
 
 const loopback = useLoopback();
 beforeEach(() => {
+  provideDestinations(screens);
   ({ responder, fakes } = loopback);
   responder.reply(200, '{"login": true}');
   screen = mountScreen(new LoginPage());

@@ -10,11 +10,9 @@ import { bodyText, postForm } from '../platform/http';
 import { decodeJson, field, jsonText } from '../models/json';
 import { requestAddress } from '../net';
 import { showOfflineDialog } from '../components/offline_dialog';
+import { loadDestinations } from '../components/destinations';
 
 define(defineButton, defineContent, defineSpinner);
-
-/** The screens after the login load apart from it, so the first screen stays small. */
-export const loadCheckinoutListPage = () => import('./checkinout_list_page');
 
 export class LoginPage extends Page {
   createState() {
@@ -45,8 +43,9 @@ export class _LoginPageState extends State<LoginPage> {
       this.setState(() => (this.passwordError = 'Password tidak boleh kosong'));
     }
     if (!valid) return;
-    const listPage = loadCheckinoutListPage();
-    listPage.catch(() => {});
+    // The screens after the login start loading now, while the request runs.
+    const screens = loadDestinations();
+    screens.catch(() => {});
 
     if ((await services.connectivity.check()) === 'none') {
       showOfflineDialog(this.navigator);
@@ -74,8 +73,8 @@ export class _LoginPageState extends State<LoginPage> {
       prefs.setString('login', 'true');
       prefs.setString('nip', username);
       prefs.setString('username', username);
-      const { CheckinoutListPage } = await listPage;
-      if (this.mounted) this.navigator.pushAndRemoveAll(new CheckinoutListPage());
+      const { checkinoutList } = await screens;
+      if (this.mounted) this.navigator.pushAndRemoveAll(checkinoutList());
     } else if (login === false) {
       this.navigator.showDialog({
         title: 'Login Gagal',

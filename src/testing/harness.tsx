@@ -3,13 +3,14 @@ import type { ReactNode } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { DialogRoute, Navigator, PageRoute, type Route } from '../toolkit/navigator';
 import { RouteContextForTests } from '../toolkit/navigator';
-import { State, type Page } from '../toolkit/widget';
+import { StateDriver, type Page, type State } from '../toolkit/widget';
 
 export class ScreenHarness<S extends State> {
   readonly route: PageRoute;
   readonly state: S;
   element: ReactNode = null;
   builds = 0;
+  private readonly driver: StateDriver<S>;
   private rebuildQueued = false;
 
   constructor(
@@ -17,24 +18,23 @@ export class ScreenHarness<S extends State> {
     readonly navigator: Navigator = new Navigator(),
   ) {
     this.route = navigator.push(page);
-    this.state = State.attach(page.createState() as S, this.route, navigator, () => this.queueRebuild());
-    navigator.subscribe(() => {
-      if (!navigator.contains(this.route)) State.detach(this.state);
-    });
+    this.driver = new StateDriver<S>(this.route, navigator, () => this.queueRebuild());
+    this.state = this.driver.state;
     this.build();
   }
 
   build(): void {
     this.builds++;
-    this.element = this.state.build();
+    this.element = this.driver.build();
   }
 
+  /** Rebuild requests are coalesced until the next microtask, as React batches them. */
   private queueRebuild(): void {
     if (this.rebuildQueued) return;
     this.rebuildQueued = true;
     queueMicrotask(() => {
       this.rebuildQueued = false;
-      if (this.state.mounted) this.build();
+      if (this.driver.mounted) this.build();
     });
   }
 

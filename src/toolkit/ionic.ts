@@ -26,7 +26,7 @@ type Plain<P> = { [K in keyof P as K extends `onIon${string}` ? never : K]: P[K]
 
 type Common = DOMAttributes<HTMLElement> & {
   key?: Key;
-  ref?: Ref<any>;
+  ref?: Ref<HTMLElement>;
   id?: string;
   class?: string;
   className?: string;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { handleBackButton, Navigator, type PageRoute } from './navigator';
-import { Page, State } from './widget';
+import { Page, State, StateDriver } from './widget';
 
 class Named extends Page {
   constructor(readonly name: string) {
@@ -111,6 +111,54 @@ describe('State', () => {
     expect(rebuilds).toBe(1);
     expect(changed).toBe(false);
     expect(state.mounted).toBe(false);
+  });
+});
+
+describe('StateDriver', () => {
+  class Counted extends Page {
+    disposals = 0;
+    createState() {
+      return new (class extends State<Counted> {
+        dispose() {
+          this.page.disposals++;
+        }
+        build() {
+          return this.page.disposals;
+        }
+      })();
+    }
+  }
+
+  it.each([
+    ['a replace of its entry', (nav: Navigator, route: PageRoute) => nav.replace(route, new Named('fresh'))],
+    ['a pop', (nav: Navigator) => nav.pop()],
+    ['clearing the stack', (nav: Navigator) => nav.pushAndRemoveAll(new Named('login'))],
+  ])('disposes the state once, at %s, and stops asking for rebuilds', (_, leave) => {
+    const nav = new Navigator(new Named('home'));
+    const page = new Counted();
+    const route = nav.push(page);
+    let scheduled = 0;
+    const driver = new StateDriver(route, nav, () => scheduled++);
+    driver.state.setState();
+    expect(scheduled).toBe(1);
+    leave(nav, route);
+    expect(page.disposals).toBe(1);
+    expect(driver.mounted).toBe(false);
+    driver.state.setState();
+    driver.detach();
+    nav.push(new Named('later'));
+    expect(scheduled).toBe(1);
+    expect(page.disposals).toBe(1);
+  });
+
+  it('keeps the state of a page that a push covers', () => {
+    const nav = new Navigator(new Named('home'));
+    const page = new Counted();
+    const driver = new StateDriver(nav.push(page), nav, () => {});
+    nav.push(new Named('detail'));
+    nav.showDialog({ title: 'Info', content: '', actions: [] });
+    expect(driver.mounted).toBe(true);
+    expect(page.disposals).toBe(0);
   });
 });
 

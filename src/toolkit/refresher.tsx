@@ -11,7 +11,7 @@ export function Refresher({ onRefresh, disabled }: { onRefresh: () => Promise<un
       slot="fixed"
       disabled={disabled}
       onionRefresh={(event) => {
-        const refresher = event.target as HTMLIonRefresherElement;
+        const refresher = event.target;
         onRefresh()
           .catch(() => {})
           .finally(() => void refresher.complete());

@@ -4,7 +4,7 @@ import { memo, useEffect, useReducer, useState, type ReactNode } from 'react';
 import type { Navigator, PageRoute } from './navigator';
 
 export abstract class Page {
-  abstract createState(): State<any>;
+  abstract createState(): State;
 }
 
 export abstract class State<P extends Page = Page> {
@@ -50,10 +50,44 @@ export abstract class State<P extends Page = Page> {
   }
 }
 
+/**
+ * Hosts one page's state object on the stack: attaches it, passes its rebuild requests to the host's
+ * scheduler, and detaches it as soon as its route leaves the stack. The app's host and the screen
+ * tests both run on it.
+ */
+export class StateDriver<S extends State = State> {
+  readonly state: S;
+  private readonly unsubscribe: () => void;
+
+  constructor(
+    readonly route: PageRoute,
+    navigator: Navigator,
+    scheduleRebuild: () => void,
+  ) {
+    this.state = State.attach(route.page.createState() as S, route, navigator, scheduleRebuild);
+    this.unsubscribe = navigator.subscribe(() => {
+      if (!navigator.contains(route)) this.detach();
+    });
+  }
+
+  get mounted(): boolean {
+    return this.state.mounted;
+  }
+
+  build(): ReactNode {
+    return this.state.build();
+  }
+
+  detach(): void {
+    this.unsubscribe();
+    State.detach(this.state);
+  }
+}
+
 /** Renders one page's state object; rebuilt only by its own setState. */
 export const StateHost = memo(function StateHost({ route, navigator }: { route: PageRoute; navigator: Navigator }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => State.attach(route.page.createState(), route, navigator, rebuild));
-  useEffect(() => () => State.detach(state), [state]);
-  return <>{state.build()}</>;
+  const [driver] = useState(() => new StateDriver(route, navigator, rebuild));
+  useEffect(() => () => driver.detach(), [driver]);
+  return <>{driver.build()}</>;
 });
