@@ -29,6 +29,16 @@ export default tseslint.config(
     },
   },
   {
+    // Tests read the JSON answers of the servers they drive and check them by their assertions.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'server/testing.ts', 'src/testing/**'],
+    rules: {
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+    },
+  },
+  {
     files: ['**/*.js', '**/*.mjs'],
     extends: [tseslint.configs.disableTypeChecked],
   },

@@ -96,7 +96,7 @@ function publicUrlSetting(text: string | undefined): string | null {
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
-  const text = (name: string, fallback: string) => (env[name] === undefined || env[name] === '' ? fallback : env[name]!);
+  const text = (name: string, fallback: string) => (env[name] === undefined || env[name] === '' ? fallback : env[name]);
   return {
     host: text('KV_HOST', '127.0.0.1'),
     port: integerSetting(env, 'KV_PORT', 8080, 0, 65535),
@@ -192,8 +192,8 @@ async function buildApp(settings: ServerSettings, ctx: ServerContext, options: S
     // Closing destroys every connection at once, so there is no draining phase to answer 503 in (in Fastify's shape).
     return503OnClosing: false,
     frameworkErrors(error, _request, reply) {
-      if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') return sendMessage(reply, 404, 'Tidak ditemukan');
-      return sendMessage(reply, 400, error.code === 'FST_ERR_BAD_URL' ? 'Alamat tidak valid' : 'Permintaan tidak valid');
+      if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') void sendMessage(reply, 404, 'Tidak ditemukan');
+      else void sendMessage(reply, 400, error.code === 'FST_ERR_BAD_URL' ? 'Alamat tidak valid' : 'Permintaan tidak valid');
     },
   });
   app.server.maxConnections = settings.maxConnections;

@@ -47,7 +47,7 @@ describe('store', () => {
     const reader = new Database(join(dir, 'kavira.sqlite'), { readonly: true });
     const committed = () => reader.prepare('SELECT COUNT(*) FROM checkinout').pluck().get();
     const events: string[] = [];
-    fsEvents.onEvent = (event) => events.push(`${event} (rows: ${committed()})`);
+    fsEvents.onEvent = (event) => events.push(`${event} (rows: ${String(committed())})`);
     const photo = blockJpeg(32, 32, () => [1, 2, 3]);
     try {
       store.addAttendanceWithPhoto({ employeeId, checktime: '2026-12-21 08:00:00', latitude: '0', longitude: '0' }, photoDir, photo);
