@@ -182,6 +182,16 @@ describe('sendPhoto', () => {
     expect(stackNames(screen.navigator)).toEqual(['PhotoCapturePage', 'CheckinoutCreatePage']);
   });
 
+  it('shows "Gagal" for a redirect, which it does not follow', async () => {
+    open();
+    responder.redirect(302, '/login', '{"message": "Data kehadiran berhasil disimpan"}');
+    await screen.state.sendPhoto();
+    expect(responder.requests.map((r) => r.url)).toEqual(['/index.php?r=api1/checkinout/create']);
+    expect(logLines().slice(-2)).toEqual(['Response Status: 302', 'Response Body: ']);
+    expect(progress().up).toBe(false);
+    expect(screen.topDialog?.dialog).toMatchObject({ title: 'Gagal', content: 'Terjadi kesalahan silahkan coba lagi' });
+  });
+
   it('shows nothing for a 200 answer that is not JSON, with the progress dialog hidden', async () => {
     open();
     responder.reply(200, '<html>oops</html>', 'text/html');

@@ -123,6 +123,17 @@ describe('login request', () => {
     expect(fakes.preferences.values.has('login')).toBe(false);
   });
 
+  it('does not follow a redirect: its empty body logs in nobody, whatever the page it names would say', async () => {
+    type('123', 'x');
+    responder.redirect(302, '/login-page', '{"login": true}');
+    await expect(screen.state.doLogin()).rejects.toThrow();
+    expect(responder.requests.map((r) => r.url)).toEqual(['/index.php?r=api1/site/login']);
+    expect(loginLines().at(-1)).toBe('Status Code : 302');
+    expect(screen.state.isLoading).toBe(false);
+    expect(stackNames(screen.navigator)).toEqual(['LoginPage']);
+    expect(fakes.preferences.values.has('login')).toBe(false);
+  });
+
   it('ends without a message on an HTML body, spinner gone', async () => {
     type('123', 'x');
     responder.reply(200, '<html>error</html>', 'text/html');
