@@ -2,6 +2,7 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { define } from '../toolkit/ionic';
 import { Page, State } from '../toolkit/widget';
 import { FloatingButton, Scaffold } from '../toolkit/scaffold';
+import { caught } from '../toolkit/caught';
 import { devLog, services } from '../platform/services';
 import type { ProgressDialog } from '../platform/overlays';
 import { utf8 } from '../platform/http';
@@ -119,7 +120,7 @@ export class _CheckinoutCreatePageState extends State<CheckinoutCreatePage> {
             <div className="checkinout-create-end" />
           </div>
         }
-        floatingButton={<FloatingButton icon={check} label="Kirim Kehadiran" onPressed={() => void this.sendPhoto()} />}
+        floatingButton={<FloatingButton icon={check} label="Kirim Kehadiran" onPressed={() => void caught(this.sendPhoto())} />}
       />
     );
   }
