@@ -97,6 +97,14 @@ describe('login request', () => {
     expect(loginLines()).toContain('Status Code : 500');
   });
 
+  it('takes the last of a repeated "login"', async () => {
+    type('123', 'x');
+    responder.reply(200, '{"login": false, "login": true}');
+    await screen.state.doLogin();
+    expect(loginLines().at(-1)).toBe('parsedJson[login] : true');
+    expect(stackNames(screen.navigator)).toEqual(['CheckinoutListPage']);
+  });
+
   it('shows "Login Gagal" for {"login": false}, stores nothing and keeps the fields', async () => {
     type('123', 'wrong');
     responder.reply(200, '{"login": false}');
