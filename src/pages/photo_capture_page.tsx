@@ -104,7 +104,8 @@ export class _PhotoCapturePageState extends State<PhotoCapturePage> {
     try {
       await this.cameraController.takePicture(filePath);
     } catch (error) {
-      this.reportCameraError(error);
+      // Closing the screen released the camera under the capture: it ends without a word.
+      if (this.mounted) this.reportCameraError(error);
       return null;
     }
     return filePath;
