@@ -1,6 +1,6 @@
 // The forms' failure paths: what the user sees stays as it is, and the failure goes to the console, not unhandled.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { dialog, fill, login, openApp, shown, startStage, type Stage } from './harness';
 
 let stage: Stage;
@@ -41,6 +41,21 @@ async function reportedOnce(page: Page, watched: ReturnType<typeof watchErrors>,
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
   expect(watched.pageErrors).toEqual([]);
   expect(watched.consoleErrors).toHaveLength(count);
+}
+
+/** Logged in, on the activity list with its entries shown; gives the first card. */
+async function atActivityList(page: Page): Promise<Locator> {
+  await login(page);
+  await shown(page).locator('ion-tab-button', { hasText: 'Kegiatan' }).click();
+  await title(page, 'Daftar Kegiatan Harian').waitFor();
+  const first = shown(page).getByTestId('kegiatan-card').first();
+  await first.waitFor();
+  return first;
+}
+
+async function chooseFromMenu(page: Page, card: Locator, item: 'Ubah' | 'Hapus'): Promise<void> {
+  await card.getByRole('button', { name: 'Menu' }).click();
+  await page.locator('ion-popover ion-item:visible', { hasText: item }).click();
 }
 
 async function dismissProgress(page: Page): Promise<void> {
@@ -96,10 +111,7 @@ describe('failure paths', () => {
 
   it('activity forms and delete: each failure leaves the screen as the answer left it', async () => {
     const { page, context } = await openApp(stage);
-    await login(page);
-    await shown(page).locator('ion-tab-button', { hasText: 'Kegiatan' }).click();
-    await title(page, 'Daftar Kegiatan Harian').waitFor();
-    await shown(page).getByTestId('kegiatan-card').first().waitFor();
+    const first = await atActivityList(page);
     const watched = watchErrors(page);
     let reported = 0;
 
@@ -109,10 +121,7 @@ describe('failure paths', () => {
       {
         route: 'api1/kegiatan-harian/update',
         title: 'Ubah Kegiatan Harian',
-        open: async () => {
-          await shown(page).getByTestId('kegiatan-card').first().getByRole('button', { name: 'Menu' }).click();
-          await page.locator('ion-popover ion-item:visible', { hasText: 'Ubah' }).click();
-        },
+        open: () => chooseFromMenu(page, first, 'Ubah'),
       },
     ];
     for (const form of forms) {
@@ -136,17 +145,47 @@ describe('failure paths', () => {
     }
 
     // Delete with the server unreachable: the progress dialog stays and the entry is still listed.
-    const first = shown(page).getByTestId('kegiatan-card').first();
     const nama = (await first.innerText()).split('\n')[0];
     await failRoute(page, 'api1/kegiatan-harian/delete', 'unreachable');
-    await first.getByRole('button', { name: 'Menu' }).click();
-    await page.locator('ion-popover ion-item:visible', { hasText: 'Hapus' }).click();
+    await chooseFromMenu(page, first, 'Hapus');
     await dialog(page).getByRole('button', { name: 'Hapus' }).click();
     await reportedOnce(page, watched, ++reported);
     await expect(progressDialog(page).isVisible()).resolves.toBe(true);
     await dismissProgress(page);
     await shown(page).getByTestId('kegiatan-card').filter({ hasText: nama }).first().waitFor();
     expect(await page.locator('ion-toast').count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('a redirecting server', () => {
+  it('a delete answered with a redirect is not followed: no toast, the progress dialog stays and the entry is still listed', async () => {
+    const { page, context } = await openApp(stage);
+    const first = await atActivityList(page);
+    const nama = (await first.innerText()).split('\n')[0];
+    const followed: string[] = [];
+    let redirected!: () => void;
+    const answered = new Promise<void>((resolve) => (redirected = resolve));
+    await page.route(
+      (url) => url.pathname === '/index.php' && url.searchParams.get('r') === 'api1/kegiatan-harian/delete',
+      async (request) => {
+        await request.fulfill({ status: 302, headers: { location: `${stage.url}/index.php?r=api1/site/login-page` }, body: '' });
+        redirected();
+      },
+    );
+    page.on('request', (request) => {
+      if (request.url().includes('login-page')) followed.push(request.url());
+    });
+    await chooseFromMenu(page, first, 'Hapus');
+    await dialog(page).getByRole('button', { name: 'Hapus' }).click();
+    await answered;
+    // Time for a followed redirect or a toast to show, were there one.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await expect(progressDialog(page).isVisible()).resolves.toBe(true);
+    expect(await page.locator('ion-toast').count()).toBe(0);
+    expect(followed).toEqual([]);
+    await dismissProgress(page);
+    await shown(page).getByTestId('kegiatan-card').filter({ hasText: nama }).first().waitFor();
     await context.close();
   });
 });
