@@ -316,6 +316,15 @@ describe.skipIf(!hasJdk)('RawHttpPlugin.java on a JVM, driven through NativeHttp
     expect(Buffer.from(answer.body)).toEqual(body);
   });
 
+  it.each([301, 302, 303, 307])('passes a %i on with its own body, without following it', async (status) => {
+    responder.redirect(status, '/login-page', '{"login":true}', 'moved');
+    responder.requests.length = 0;
+    const answer = await postForm(http, `${responder.base}/index.php?r=api1/site/login`, [['username', 'u']]);
+    expect(answer.status).toBe(status);
+    expect(Buffer.from(answer.body).toString()).toBe('moved');
+    expect(responder.requests.map((r) => r.url)).toEqual(['/index.php?r=api1/site/login']);
+  });
+
   it('a server that is not there is a failure, not an answer', async () => {
     const gone = await startResponder();
     const address = gone.base;

@@ -8,6 +8,7 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import './theme.css';
 import { define } from './toolkit/ionic';
+import { caught } from './toolkit/caught';
 import { Navigator, NavigatorView, useBackButton } from './toolkit/navigator';
 import type { Page } from './toolkit/widget';
 import { provideServices, services } from './platform/services';
@@ -78,5 +79,5 @@ function renderApp(home: Page): void {
 
 if (import.meta.env.MODE !== 'test') {
   provideServices(webServices());
-  void main();
+  void caught(main());
 }

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { drawerEntries, MainDrawer } from './main_drawer';
 import { MainBottomNavigationBar, onTabTapped } from './main_bottom_navigation_bar';
 import { accountCircle, photoCamera, powerSettingsNew, vpnKey, watchLater } from './icons';
@@ -184,7 +184,10 @@ describe('logout', () => {
     const { navigator, dialog } = openLogout();
     const before = navigator.entries;
     fakes.preferences.failOpen = true;
-    await expect(press(dialog, navigator, 'Logout')).rejects.toThrow();
+    const written = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await press(dialog, navigator, 'Logout');
+    expect(written).toHaveBeenCalledTimes(1);
+    written.mockRestore();
     expect(navigator.entries).toBe(before);
     expect(navigator.top).toBe(dialog);
     expect(fakes.preferences.values.get('login')).toBe('true');

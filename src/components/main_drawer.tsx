@@ -7,6 +7,7 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { define } from '../toolkit/ionic';
 import { useRoute, type Navigator } from '../toolkit/navigator';
 import { closeDrawer } from '../toolkit/scaffold';
+import { caught } from '../toolkit/caught';
 import { services } from '../platform/services';
 import { destinations, type Destinations } from './destinations';
 import { accountCircle, photoCamera, powerSettingsNew, vpnKey, watchLater } from './icons';
@@ -44,6 +45,13 @@ export function drawerEntries(navigator: Navigator): DrawerEntry[] {
   ];
 }
 
+// A store that fails to open leaves the dialog up and the stack as it is.
+async function logout(navigator: Navigator): Promise<void> {
+  const store = await services.preferences.open();
+  store.setString('login', 'false');
+  navigator.pushAndRemoveAll(destinations().login());
+}
+
 export function showLogoutDialog(navigator: Navigator): void {
   navigator.showDialog({
     title: 'Logout',
@@ -51,12 +59,7 @@ export function showLogoutDialog(navigator: Navigator): void {
     actions: [
       {
         text: 'Logout',
-        onPressed: async () => {
-          // A store that fails to open leaves the dialog up and the stack as it is.
-          const store = await services.preferences.open();
-          store.setString('login', 'false');
-          navigator.pushAndRemoveAll(destinations().login());
-        },
+        onPressed: () => caught(logout(navigator)),
       },
       { text: 'Kembali' },
     ],

@@ -28,6 +28,25 @@ describe('jsonText of decoded values', () => {
   });
 });
 
+describe('a repeated key', () => {
+  it.each([
+    ['{"login": false, "login": true}', 'login', true],
+    ['{"login": true, "login": false}', 'login', false],
+    ['{"success": true, "x": 1, "success": null}', 'success', null],
+    ['{"message": "a", "message": "b", "message": "c"}', 'message', 'c'],
+  ])('%s: the last one counts', (text, key, value) => {
+    expect(field(decodeJson(text), key)).toBe(value);
+  });
+
+  it('keeps the number text of the last one, nested objects and arrays included', () => {
+    const json = decodeJson('{"n": 1.0, "n": 100.0, "o": {"v": 2, "v": 2.50}, "a": [{"id": 1, "id": 7.0}]}');
+    expect(jsonText(field(json, 'n'))).toBe('100.0');
+    expect(jsonText(field(field(json, 'o')!, 'v'))).toBe('2.5');
+    expect(jsonText(field(json, 'a'))).toBe('[{id: 7.0}]');
+    expect(Object.keys(json as object)).toEqual(['n', 'o', 'a']);
+  });
+});
+
 describe('doubleText', () => {
   it.each([
     [100, '100.0'],

@@ -5,6 +5,7 @@ import { Page, State } from '../toolkit/widget';
 import { Scaffold } from '../toolkit/scaffold';
 import { TextController } from '../toolkit/text_controller';
 import { TextField } from '../toolkit/fields';
+import { caught } from '../toolkit/caught';
 import { devLog, services } from '../platform/services';
 import { bodyText, postForm } from '../platform/http';
 import { decodeJson, field, jsonText } from '../models/json';
@@ -137,7 +138,7 @@ export class _ChangePasswordPageState extends State<ChangePasswordPage> {
                 password
                 testId="password-konfirmasi"
               />
-              <ion-button expand="block" className="change-password-button" onClick={() => void this.doChangePassword()}>
+              <ion-button expand="block" className="change-password-button" onClick={() => void caught(this.doChangePassword())}>
                 Ganti Password
               </ion-button>
             </div>

@@ -182,6 +182,25 @@ describe('sendPhoto', () => {
     expect(stackNames(screen.navigator)).toEqual(['PhotoCapturePage', 'CheckinoutCreatePage']);
   });
 
+  it('shows "Gagal" for a redirect, which it does not follow', async () => {
+    open();
+    responder.redirect(302, '/login', '{"message": "Data kehadiran berhasil disimpan"}');
+    await screen.state.sendPhoto();
+    expect(responder.requests.map((r) => r.url)).toEqual(['/index.php?r=api1/checkinout/create']);
+    expect(logLines().slice(-2)).toEqual(['Response Status: 302', 'Response Body: ']);
+    expect(progress().up).toBe(false);
+    expect(screen.topDialog?.dialog).toMatchObject({ title: 'Gagal', content: 'Terjadi kesalahan silahkan coba lagi' });
+  });
+
+  it.each(['null', '[]', '"Tersimpan"', '5', 'true'])('shows "Info" with "null" for the 200 answer %s, and "OK" opens the fresh list', async (body) => {
+    open();
+    responder.reply(200, body);
+    await screen.state.sendPhoto();
+    expect(screen.topDialog?.dialog).toMatchObject({ title: 'Info', content: 'null' });
+    screen.press('OK');
+    expect(stackNames(screen.navigator)).toEqual(['PhotoCapturePage', 'CheckinoutCreatePage', 'CheckinoutListPage']);
+  });
+
   it('shows nothing for a 200 answer that is not JSON, with the progress dialog hidden', async () => {
     open();
     responder.reply(200, '<html>oops</html>', 'text/html');

@@ -2,11 +2,12 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { define } from '../toolkit/ionic';
 import { Page, State } from '../toolkit/widget';
 import { FloatingButton, Scaffold } from '../toolkit/scaffold';
+import { caught } from '../toolkit/caught';
 import { devLog, services } from '../platform/services';
 import type { ProgressDialog } from '../platform/overlays';
 import { utf8 } from '../platform/http';
 import { base64, encodeMultipart, type TextPart } from '../platform/multipart';
-import { decodeJson, doubleText, field, jsonText } from '../models/json';
+import { decodeJson, doubleText, field, isJsonObject, jsonText } from '../models/json';
 import { requestAddress } from '../net';
 import { FileImage } from '../components/file_image';
 import { check } from '../components/icons';
@@ -76,7 +77,9 @@ export class _CheckinoutCreatePageState extends State<CheckinoutCreatePage> {
     await this.progressDialog.hide();
 
     if (answer.status === 200) {
-      const message = field(decodeJson(text), 'message');
+      // A body that is not JSON ends here; valid JSON that is not an object has no "message" either.
+      const json = decodeJson(text);
+      const message = isJsonObject(json) ? field(json, 'message') : undefined;
       // The result dialogs open only over a send screen that is still there.
       if (!this.mounted) return;
       this.navigator.showDialog({
@@ -119,7 +122,7 @@ export class _CheckinoutCreatePageState extends State<CheckinoutCreatePage> {
             <div className="checkinout-create-end" />
           </div>
         }
-        floatingButton={<FloatingButton icon={check} label="Kirim Kehadiran" onPressed={() => void this.sendPhoto()} />}
+        floatingButton={<FloatingButton icon={check} label="Kirim Kehadiran" onPressed={() => void caught(this.sendPhoto())} />}
       />
     );
   }

@@ -188,6 +188,16 @@ describe('create request', () => {
     expect(responder.requests[1].body).toEqual(responder.requests[0].body);
   });
 
+  it('takes a redirect as a status other than 200, without following it: the progress dialog stays and nothing is shown', async () => {
+    responder.redirect(302, '/login', '{"success": true}');
+    const { screen } = openForm();
+    await saved(screen);
+    expect(responder.requests.map((r) => r.url)).toEqual([CREATE]);
+    expect(fakes.overlays.events).toEqual(['progress:show']);
+    expect(fakes.overlays.toasts).toEqual([]);
+    expect(stackNames(screen.navigator)).toEqual(['KegiatanHarianListPage', 'KegiatanHarianCreatePage']);
+  });
+
   it('ends without a message on a body that is no JSON object, the dialog hidden and the body logged', async () => {
     responder.reply(200, '<html>error</html>', 'text/html');
     const { screen } = openForm();

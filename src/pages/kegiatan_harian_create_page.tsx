@@ -1,6 +1,7 @@
 import { Page, State } from '../toolkit/widget';
 import { Scaffold } from '../toolkit/scaffold';
 import { TextController } from '../toolkit/text_controller';
+import { caught } from '../toolkit/caught';
 import { devLog, services } from '../platform/services';
 import { bodyText, postForm } from '../platform/http';
 import { formatYmd, localDate } from '../platform/clock';
@@ -49,7 +50,7 @@ export class _KegiatanHarianCreatePageState extends State<KegiatanHarianCreatePa
     this.progressDialog = services.progress.create();
     this.tanggalController.text = formatYmd(buildTime);
     return (
-      <Scaffold title="Tambah Kegiatan Harian" back body={<KegiatanHarianForm form={this} buildTime={buildTime} onSubmit={() => void this.doSave()} />} />
+      <Scaffold title="Tambah Kegiatan Harian" back body={<KegiatanHarianForm form={this} buildTime={buildTime} onSubmit={() => void caught(this.doSave())} />} />
     );
   }
 }

@@ -5,6 +5,7 @@ import type { Navigator } from '../toolkit/navigator';
 import type { TextController } from '../toolkit/text_controller';
 import { TextField } from '../toolkit/fields';
 import { TextArea } from '../toolkit/text_area';
+import { caught } from '../toolkit/caught';
 import { services } from '../platform/services';
 import { formatYmd, localDate } from '../platform/clock';
 import type { PreferencesStore } from '../platform/preferences';
@@ -77,7 +78,7 @@ export function showGagalDialog(navigator: Navigator): void {
 export function KegiatanHarianForm({ form, buildTime, onSubmit }: { form: KegiatanHarianControllers; buildTime: Date; onSubmit: () => void }) {
   return (
     <div className="kegiatan-form">
-      <TextField controller={form.tanggalController} label="Tanggal" readonly onTap={() => void pickTanggal(form.tanggalController, buildTime)} testId="tanggal" />
+      <TextField controller={form.tanggalController} label="Tanggal" readonly onTap={() => void caught(pickTanggal(form.tanggalController, buildTime))} testId="tanggal" />
       <TextArea controller={form.kegiatanController} label="Kegiatan" rows={3} maxRows={8} testId="kegiatan" />
       <TextArea controller={form.keluaranController} label="Keluaran" rows={3} maxRows={6} testId="keluaran" />
       <ion-button expand="block" onClick={onSubmit}>

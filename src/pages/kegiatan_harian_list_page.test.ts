@@ -243,6 +243,19 @@ describe('delete', () => {
     expect(screen.text()).toContain('Rapat koordinasi');
   });
 
+  it('takes a redirect as a status other than 200, without following it: no toast, the dialog and the entry stay', async () => {
+    route({ status: 302, headers: { location: `${responder.base}/login` } });
+    const screen = await shownList();
+    await confirmDelete(screen, 0);
+    expect(responder.requests.filter((r) => !r.url.startsWith('/index.php?r=api1/kegiatan-harian/index')).map((r) => r.url)).toEqual([
+      '/index.php?r=api1/kegiatan-harian/delete&id=7',
+    ]);
+    expect(fakes.overlays.anyProgressUp).toBe(true);
+    expect(fakes.overlays.toasts).toEqual([]);
+    expect(listRequests()).toHaveLength(1);
+    expect(screen.text()).toContain('Rapat koordinasi');
+  });
+
   it('on 200 logs the body, hides the dialog, shows the toast for one second and asks again, keeping the old list until the answer', async () => {
     const laterList = JSON.stringify([LAPORAN]);
     let releaseList: (answer: ScriptedAnswer) => void = () => {};

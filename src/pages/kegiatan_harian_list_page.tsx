@@ -12,6 +12,7 @@ import { define } from '../toolkit/ionic';
 import { Page, State } from '../toolkit/widget';
 import { FloatingButton, Scaffold } from '../toolkit/scaffold';
 import { Pending, PendingView } from '../toolkit/pending';
+import { caught } from '../toolkit/caught';
 import { devLog, services } from '../platform/services';
 import { bodyText, get, postEmpty } from '../platform/http';
 import { logDateTime } from '../platform/clock';
@@ -133,7 +134,7 @@ export class _KegiatanHarianListPage extends State<KegiatanHarianListPage> {
           text: 'Hapus',
           onPressed: (route) => {
             this.navigator.remove(route);
-            void this.doDelete({ id: kegiatanHarian.id });
+            void caught(this.doDelete({ id: kegiatanHarian.id }));
           },
         },
         { text: 'Batal' },
@@ -163,7 +164,8 @@ export class _KegiatanHarianListPage extends State<KegiatanHarianListPage> {
   };
 
   build() {
-    void this.checkConnection();
+    // A failed check changes nothing.
+    this.checkConnection().catch(() => {});
     this.progressDialog = services.progress.create();
     return (
       <Scaffold

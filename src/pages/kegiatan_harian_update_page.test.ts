@@ -158,6 +158,17 @@ describe('update answer', () => {
     expect(stackNames(screen.navigator)).toEqual(['PegawaiDetailPage', 'KegiatanHarianListPage', 'KegiatanHarianUpdatePage']);
   });
 
+  it('logs a redirect\'s status without following it, keeps the progress dialog and shows nothing', async () => {
+    responder.redirect(302, '/login', '{"success": true}');
+    const { screen } = openForm();
+    await saved(screen);
+    expect(responder.requests.map((r) => r.url)).toEqual([`${UPDATE}&id=7`]);
+    expect(fakes.log.lines.at(-1)).toBe('Status Code: 302');
+    expect(fakes.overlays.events).toEqual(['progress:show']);
+    expect(fakes.overlays.toasts).toEqual([]);
+    expect(stackNames(screen.navigator)).toEqual(['PegawaiDetailPage', 'KegiatanHarianListPage', 'KegiatanHarianUpdatePage']);
+  });
+
   it.each([
     ['false', '{"success": false}'],
     ['no "success"', '{}'],

@@ -1,6 +1,7 @@
 import { Page, State } from '../toolkit/widget';
 import { Scaffold } from '../toolkit/scaffold';
 import { TextController } from '../toolkit/text_controller';
+import { caught } from '../toolkit/caught';
 import { devLog, services } from '../platform/services';
 import { bodyText, postForm } from '../platform/http';
 import { localDate } from '../platform/clock';
@@ -75,7 +76,7 @@ export class _KegiatanHarianUpdatePageState extends State<KegiatanHarianUpdatePa
             buildTime={buildTime}
             onSubmit={() => {
               void this.progressDialog.show();
-              void this.doSave();
+              void caught(this.doSave());
             }}
           />
         }

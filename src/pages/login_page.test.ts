@@ -100,6 +100,14 @@ describe('login request', () => {
     expect(loginLines()).toContain('Status Code : 500');
   });
 
+  it('takes the last of a repeated "login"', async () => {
+    type('123', 'x');
+    responder.reply(200, '{"login": false, "login": true}');
+    await screen.state.doLogin();
+    expect(loginLines().at(-1)).toBe('parsedJson[login] : true');
+    expect(stackNames(screen.navigator)).toEqual(['CheckinoutListPage']);
+  });
+
   it('shows "Login Gagal" for {"login": false}, stores nothing and keeps the fields', async () => {
     type('123', 'wrong');
     responder.reply(200, '{"login": false}');
@@ -122,6 +130,17 @@ describe('login request', () => {
     await screen.state.doLogin();
     expect(screen.state.isLoading).toBe(false);
     expect(loginLines().at(-1)).toBe(line);
+    expect(stackNames(screen.navigator)).toEqual(['LoginPage']);
+    expect(fakes.preferences.values.has('login')).toBe(false);
+  });
+
+  it('does not follow a redirect: its empty body logs in nobody, whatever the page it names would say', async () => {
+    type('123', 'x');
+    responder.redirect(302, '/login-page', '{"login": true}');
+    await expect(screen.state.doLogin()).rejects.toThrow();
+    expect(responder.requests.map((r) => r.url)).toEqual(['/index.php?r=api1/site/login']);
+    expect(loginLines().at(-1)).toBe('Status Code : 302');
+    expect(screen.state.isLoading).toBe(false);
     expect(stackNames(screen.navigator)).toEqual(['LoginPage']);
     expect(fakes.preferences.values.has('login')).toBe(false);
   });

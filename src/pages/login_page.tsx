@@ -5,6 +5,7 @@ import { define } from '../toolkit/ionic';
 import { Page, State } from '../toolkit/widget';
 import { TextController } from '../toolkit/text_controller';
 import { TextField } from '../toolkit/fields';
+import { caught } from '../toolkit/caught';
 import { devLog, services } from '../platform/services';
 import { bodyText, postForm } from '../platform/http';
 import { decodeJson, field, jsonText } from '../models/json';
@@ -99,7 +100,7 @@ export class _LoginPageState extends State<LoginPage> {
             <div className="login-subtitle">KABUPATEN SEMBRIGA</div>
             <TextField controller={this.usernameController} placeholder="Username" errorText={this.usernameError} testId="username" />
             <TextField controller={this.passwordController} placeholder="Password" errorText={this.passwordError} password testId="password" />
-            <ion-button expand="block" className="login-button" onClick={() => void this.doLogin()}>
+            <ion-button expand="block" className="login-button" onClick={() => void caught(this.doLogin())}>
               Login
             </ion-button>
           </div>

@@ -286,6 +286,38 @@ describe('taking the photo', () => {
     expect(camera.open).toEqual([]);
   });
 
+  it.each(['while its folder is made', 'while the picture is taken'])(
+    'ends silently a capture whose camera the closing screen released %s',
+    async (moment) => {
+      await openWithPreview();
+      let goOn = () => camera.captureGate.release();
+      if (moment === 'while its folder is made') {
+        const createDirectory = fakes.files.createDirectory.bind(fakes.files);
+        let made: () => void = () => {};
+        const madeLater = new Promise<void>((resolve) => (made = resolve));
+        fakes.files.createDirectory = async (path) => {
+          await madeLater;
+          return createDirectory(path);
+        };
+        goOn = made;
+      } else {
+        camera.captureGate.held = true;
+      }
+      const controller = current();
+      screen.state.onFotoSesuaiTapped();
+      await screen.idle(5);
+      screen.navigator.remove(screen.route);
+      expect(controller.disposed).toBe(true);
+      // A released camera takes no picture.
+      camera.captureError = new CameraException('Uninitialized CameraController', 'takePicture() was called on an uninitialized CameraController.');
+      goOn();
+      await screen.idle(20);
+      expect(fakes.overlays.snackBars).toEqual([]);
+      expect(fakes.console.lines).toEqual([]);
+      expect(sendScreens()).toEqual([]);
+    },
+  );
+
   it('asks for a camera first when none is initialised', async () => {
     open({ script: holdInit });
     await expect(screen.state.takePicture()).resolves.toBeNull();

@@ -1,6 +1,7 @@
 import { Page, State } from '../toolkit/widget';
 import { FloatingButton, Scaffold } from '../toolkit/scaffold';
 import { Pending, PendingView } from '../toolkit/pending';
+import { caught } from '../toolkit/caught';
 import { devLog, services } from '../platform/services';
 import { CameraException, type CameraController, type CameraDescription } from '../platform/camera';
 import type { AppLifecycleState } from '../platform/app_state';
@@ -103,7 +104,8 @@ export class _PhotoCapturePageState extends State<PhotoCapturePage> {
     try {
       await this.cameraController.takePicture(filePath);
     } catch (error) {
-      this.reportCameraError(error);
+      // Closing the screen released the camera under the capture: it ends without a word.
+      if (this.mounted) this.reportCameraError(error);
       return null;
     }
     return filePath;
@@ -130,7 +132,7 @@ export class _PhotoCapturePageState extends State<PhotoCapturePage> {
   onFotoSesuaiTapped(): void {
     if (!this.cameraController?.value.isInitialized) return;
     devLog('Run onTakePictureButtonPresssed()');
-    void this.onTakePictureButtonPressed();
+    void caught(this.onTakePictureButtonPressed());
   }
 
   async onNewCameraSelected(cameraDescription: CameraDescription): Promise<void> {
@@ -155,7 +157,7 @@ export class _PhotoCapturePageState extends State<PhotoCapturePage> {
     const controller = this.cameraController;
     if (!controller?.value.isInitialized) return;
     if (state === 'inactive') void controller.dispose();
-    else if (state === 'resumed') void this.onNewCameraSelected(controller.description);
+    else if (state === 'resumed') void caught(this.onNewCameraSelected(controller.description));
   }
 
   logError(code: string | null, message: string | null): void {

@@ -62,6 +62,14 @@ describe('FetchHttpClient on loopback', () => {
     expect(responder.last!.method).toBe('GET');
   });
 
+  it.each([301, 302, 303, 307, 308])('passes a %i on as the answer, without following it', async (status) => {
+    responder.redirect(status, '/login-page', '{"login":true}');
+    responder.requests.length = 0;
+    const result = await postForm(http, `${responder.base}/index.php?r=api1/site/login`, [['username', 'u']]);
+    expect(result.status).toBe(status);
+    expect(responder.requests.map((r) => r.url)).toEqual(['/index.php?r=api1/site/login']);
+  });
+
   it('fails on an address without a scheme instead of resolving it', async () => {
     await expect(get(http, 'null/index.php?r=api1/site/login')).rejects.toThrow();
   });

@@ -31,6 +31,8 @@ export class FetchHttpClient implements HttpClient {
       body: request.body as BodyInit | undefined,
       // No cache mode: "no-store" would add Pragma and Cache-Control headers of its own.
       credentials: 'omit',
+      // A redirect is the server's answer: the screens see it as a status other than 200 (a browser gives 0).
+      redirect: 'manual',
     });
     const body = new Uint8Array(await response.arrayBuffer());
     return { status: response.status, contentType: response.headers.get('content-type'), body };

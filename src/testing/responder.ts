@@ -14,6 +14,8 @@ export interface ScriptedAnswer {
   status?: number;
   body?: string | Buffer;
   contentType?: string | null;
+  /** Further headers, e.g. the "location" of a redirect. */
+  headers?: Record<string, string>;
 }
 
 export type Handler = (request: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
@@ -35,6 +37,7 @@ export class Responder {
           const answer = await this.handler(recorded);
           const contentType = answer.contentType === undefined ? 'application/json; charset=utf-8' : answer.contentType;
           if (contentType !== null) res.setHeader('content-type', contentType);
+          for (const [name, value] of Object.entries(answer.headers ?? {})) res.setHeader(name, value);
           res.statusCode = answer.status ?? 200;
           res.end(answer.body ?? '');
         } catch {
@@ -50,6 +53,12 @@ export class Responder {
   /** Every request gets this answer. */
   reply(status: number, body: string | Buffer, contentType?: string | null): void {
     this.handler = () => ({ status, body, contentType });
+  }
+
+  /** Every request is sent on to another address of this responder, which answers 200 with the target's body. */
+  redirect(status: number, target: string, targetBody: string, body = ''): void {
+    this.handler = (request) =>
+      request.url === target ? { status: 200, body: targetBody } : { status, body, headers: { location: `${this.base}${target}` } };
   }
 
   /** Answers held until released, to order answers by hand. */

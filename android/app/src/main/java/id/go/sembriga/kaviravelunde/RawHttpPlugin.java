@@ -54,6 +54,8 @@ public class RawHttpPlugin extends Plugin {
         try {
             connection.setRequestMethod(method);
             connection.setUseCaches(false);
+            // A redirect is passed on as the server sent it; the app takes a 3xx as a failed answer.
+            connection.setInstanceFollowRedirects(false);
             if (contentType != null) connection.setRequestProperty("Content-Type", contentType);
             if ("POST".equals(method)) {
                 byte[] bytes = body == null ? new byte[0] : Base64.decode(body, Base64.NO_WRAP);
