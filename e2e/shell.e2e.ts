@@ -174,3 +174,30 @@ describe('password change', () => {
     await context.close();
   });
 });
+
+describe('start-up', () => {
+  it('copies the configuration asset that the page requested at once into the store', async () => {
+    const { page, context } = await openApp(stage);
+    await shown(page).getByText('APLIKASI TAMVIR').waitFor();
+    expect(await storedPreferences(page)).toEqual({ apiUrl: stage.url, googleMapApiKey: expect.any(String) });
+    // Read once: the page's own request, none after it.
+    const reads = await page.evaluate(() => performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('/assets/config.json')).length);
+    expect(reads).toBe(1);
+    await context.close();
+  });
+
+  it.each([
+    ['missing', 404, 'not found'],
+    ['not an object', 200, '["http://127.0.0.1"]'],
+  ])('shows no screen when the asset is %s', async (_name, status, body) => {
+    const context = await stage.browser.newContext();
+    await context.route('**/assets/config.json', (route) => route.fulfill({ status, contentType: 'application/json', body }));
+    const page = await context.newPage();
+    const failures: string[] = [];
+    page.on('pageerror', (error) => failures.push(error.message));
+    await page.goto(stage.url);
+    await expect.poll(() => failures.length).toBeGreaterThan(0);
+    expect(await page.locator('#app').innerHTML()).toBe('');
+    await context.close();
+  });
+});

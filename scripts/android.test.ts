@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import config from '../capacitor.config';
 import { NativeHttpClient, RAW_HTTP_PLUGIN, type RawHttpAnswer, type RawHttpOptions, type RawHttpPlugin } from '../src/platform/native_http';
 import { FORM_CONTENT_TYPE, get, postEmpty, postForm } from '../src/platform/http';
+import { encodeMultipart } from '../src/platform/multipart';
 import { startResponder, type Responder } from '../src/testing/responder';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -218,7 +219,8 @@ class JvmRawHttp implements RawHttpPlugin {
   }
 
   send(options: RawHttpOptions): Promise<RawHttpAnswer> {
-    const fields = [options.url, options.method, options.contentType ?? '-', options.body ?? '-'];
+    const text = options.text === undefined ? '-' : Buffer.from(options.text, 'utf8').toString('base64');
+    const fields = [options.url, options.method, options.contentType ?? '-', options.body ?? '-', text];
     return new Promise((resolve, reject) => {
       this.waiting.push((line) => {
         const outcome = JSON.parse(line) as { resolved?: RawHttpAnswer; rejected?: { message: string; code: string } };
@@ -292,6 +294,23 @@ describe.skipIf(!hasJdk)('RawHttpPlugin.java on a JVM, driven through NativeHttp
     const request = responder.last!;
     expect(request.headers['content-type']).toBe(contentType);
     expect(new Uint8Array(request.body)).toEqual(body);
+  });
+
+  it.each([
+    ['the upload: fields, a UTF-8 text and the Base64 photo', () => encodeMultipart({ fields: [['nip', '1990 01'], ['foto', 'x.jpg']], textFiles: [['foto_encode', Buffer.alloc(3000, 0xd8).toString('base64')], ['nama', 'Sélamat 😀\r\n']] }, 'kv-boundary-7').body],
+    ['text that starts with a byte order mark', () => new Uint8Array([0xef, 0xbb, 0xbf, 0x7b, 0x7d])],
+    ['text with a lone surrogate, sent as fetch sends it', () => 'a\ud800b'],
+  ])('sends a body that is text as the same bytes: %s', async (_name, body) => {
+    responder.reply(200, '{"message":"ok"}');
+    const crossed: RawHttpOptions[] = [];
+    const watched = new NativeHttpClient({ send: (options) => (crossed.push(options), plugin.send(options)) });
+    const sent = body();
+    await watched.send({ method: 'POST', url: `${responder.base}/index.php?r=api1/checkinout/create`, contentType: 'multipart/form-data; boundary=kv-boundary-7', body: sent });
+    expect(crossed[0].text).toBeDefined();
+    expect(crossed[0].body).toBeUndefined();
+    const request = responder.last!;
+    expect(new Uint8Array(request.body)).toEqual(typeof sent === 'string' ? new TextEncoder().encode(sent) : sent);
+    expect(request.headers['content-length']).toBe(String(request.body.length));
   });
 
   it('sends a GET with no body and no content type', async () => {

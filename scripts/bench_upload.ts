@@ -1,6 +1,7 @@
 // Size and build time of the attendance upload body for a 2 MB photo. Run by hand: npx tsx scripts/bench_upload.ts
 import { randomBytes } from 'node:crypto';
-import { base64, encodeMultipart } from '../src/platform/multipart';
+import { encodeMultipart } from '../src/platform/multipart';
+import { toBase64 } from '../src/platform/base64';
 
 const PHOTO_BYTES = 2 * 1024 * 1024;
 const RUNS = 30;
@@ -17,7 +18,7 @@ function buildBody(): Uint8Array {
       ['longitude', '106.816666'],
       ['foto', '1797870918161.jpg'],
     ],
-    textFiles: [['foto_encode', base64(photo)]],
+    textFiles: [['foto_encode', toBase64(photo)]],
   }).body;
 }
 

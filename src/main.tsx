@@ -1,5 +1,6 @@
 // Start-up: read the configuration asset, copy it into the preferences store, choose the first screen.
 import { createRoot } from 'react-dom/client';
+import { useEffect } from 'react';
 import { loadingController, menuController, modalController, popoverController } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import '@ionic/core/css/core.css';
@@ -12,7 +13,7 @@ import { caught } from './toolkit/caught';
 import { Navigator, NavigatorView, useBackButton } from './toolkit/navigator';
 import type { Page } from './toolkit/widget';
 import { provideServices, services } from './platform/services';
-import { webServices } from './platform/web';
+import { loadAfterFirstScreen, webServices } from './platform/web';
 import { decodeJson } from './models/json';
 import { Config } from './config';
 import { LoginPage } from './pages/login_page';
@@ -62,6 +63,8 @@ const exitApp = () => services.lifecycle.exitApp();
 
 function App({ navigator }: { navigator: Navigator }) {
   useBackButton(navigator, services.lifecycle.onBackButton, closeOverlay, exitApp);
+  // After the frame that shows the first screen and the one its Ionic elements draw in.
+  useEffect(() => void requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(loadAfterFirstScreen))), []);
   return (
     <ion-app>
       <NavigatorView navigator={navigator} />

@@ -6,7 +6,8 @@ import { caught } from '../toolkit/caught';
 import { devLog, services } from '../platform/services';
 import type { ProgressDialog } from '../platform/overlays';
 import { utf8 } from '../platform/http';
-import { base64, encodeMultipart, type TextPart } from '../platform/multipart';
+import { encodeMultipart, type TextPart } from '../platform/multipart';
+import { toBase64 } from '../platform/base64';
 import { decodeJson, doubleText, field, isJsonObject, jsonText } from '../models/json';
 import { requestAddress } from '../net';
 import { FileImage } from '../components/file_image';
@@ -66,7 +67,7 @@ export class _CheckinoutCreatePageState extends State<CheckinoutCreatePage> {
     ];
     devLog('terkirim');
     const photo = await services.files.readFile(this.imagePath);
-    const textFiles: TextPart[] = [['foto_encode', base64(photo)]];
+    const textFiles: TextPart[] = [['foto_encode', toBase64(photo)]];
     devLog('Send Post Request');
     // A missing "nip" cannot be encoded: the upload stops here, before anything is sent.
     const { contentType, body } = encodeMultipart({ fields, textFiles });

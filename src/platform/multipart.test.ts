@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { base64, encodeMultipart, randomBoundary } from './multipart';
+import { encodeMultipart, randomBoundary } from './multipart';
 
 const B = 'XyZ';
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
@@ -64,21 +64,5 @@ describe('encodeMultipart', () => {
     expect(first).toMatch(/^kavira-boundary-[0-9a-f]{32}$/);
     expect(randomBoundary()).not.toBe(first);
     expect(encodeMultipart({ fields: [], textFiles: [] }).boundary).not.toBe(first);
-  });
-});
-
-describe('base64', () => {
-  it.each([
-    [[], ''],
-    [[0xff], '/w=='],
-    [[0xff, 0xd8], '/9g='],
-    [[0xff, 0xd8, 0xff], '/9j/'],
-  ])('%j → %s', (bytes, expected) => {
-    expect(base64(new Uint8Array(bytes))).toBe(expected);
-  });
-
-  it.each([768, 769, 770])('matches the standard encoding for every byte value, %s bytes', (length) => {
-    const bytes = new Uint8Array(length).map((_, i) => (i * 7) & 0xff);
-    expect(base64(bytes)).toBe(Buffer.from(bytes).toString('base64'));
   });
 });

@@ -65,31 +65,3 @@ export function encodeMultipart(form: MultipartForm, boundary: string = randomBo
   }
   return { boundary, contentType: `multipart/form-data; boundary=${boundary}`, body };
 }
-
-const ALPHABET = new TextEncoder().encode('ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/');
-const PAD = 0x3d;
-const ascii = new TextDecoder();
-
-/** Standard Base64 (RFC 4648) with "=" padding and no line breaks. */
-export function base64(bytes: Uint8Array): string {
-  // Our own loop: btoa over a binary string is slow in some engines for a photo of megabytes.
-  const out = new Uint8Array(4 * Math.ceil(bytes.length / 3));
-  const whole = bytes.length - (bytes.length % 3);
-  let j = 0;
-  for (let i = 0; i < whole; i += 3) {
-    const v = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    out[j++] = ALPHABET[v >> 18];
-    out[j++] = ALPHABET[(v >> 12) & 63];
-    out[j++] = ALPHABET[(v >> 6) & 63];
-    out[j++] = ALPHABET[v & 63];
-  }
-  const rest = bytes.length - whole;
-  if (rest > 0) {
-    const v = (bytes[whole] << 16) | (rest === 2 ? bytes[whole + 1] << 8 : 0);
-    out[j++] = ALPHABET[v >> 18];
-    out[j++] = ALPHABET[(v >> 12) & 63];
-    out[j++] = rest === 2 ? ALPHABET[(v >> 6) & 63] : PAD;
-    out[j++] = PAD;
-  }
-  return ascii.decode(out);
-}

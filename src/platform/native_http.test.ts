@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fromBase64, NativeHttpClient, toBase64, type RawHttpAnswer, type RawHttpOptions, type RawHttpPlugin } from './native_http';
+import { NativeHttpClient, type RawHttpAnswer, type RawHttpOptions, type RawHttpPlugin } from './native_http';
+import { encodeMultipart } from './multipart';
 import { bodyText, FORM_CONTENT_TYPE, get, postEmpty, postForm, utf8 } from './http';
 
 /** Keeps what the client hands to the native side and answers as told. */
@@ -17,13 +18,26 @@ const every = Uint8Array.from({ length: 256 }, (_, i) => i);
 const base = 'https://kantor.example.go.id';
 
 describe('NativeHttpClient hands each request over exactly', () => {
-  it('a form POST: its text as UTF-8 bytes, with the form content type', async () => {
+  it('a form POST: its text, which the plugin sends as UTF-8, with the form content type', async () => {
     const plugin = new RecordingPlugin();
     await postForm(new NativeHttpClient(plugin), `${base}/index.php?r=api1/site/login`, [['username', 'a b&ç'], ['password', 'p=1']]);
     expect(plugin.sent).toEqual([
-      { url: `${base}/index.php?r=api1/site/login`, method: 'POST', contentType: FORM_CONTENT_TYPE, body: expect.any(String) },
+      { url: `${base}/index.php?r=api1/site/login`, method: 'POST', contentType: FORM_CONTENT_TYPE, text: 'username=a+b%26%C3%A7&password=p%3D1' },
     ]);
-    expect(Buffer.from(plugin.sent[0].body!, 'base64').toString('latin1')).toBe('username=a+b%26%C3%A7&password=p%3D1');
+  });
+
+  const upload = encodeMultipart({ fields: [['nip', '1990'], ['nama', 'Sélamat 😀']], textFiles: [['foto_encode', Buffer.from(every).toString('base64')]] }).body;
+  it.each([
+    ['the upload body: its Base64 photo crosses as it is', upload, new TextDecoder().decode(upload)],
+    ['a body that starts with a byte order mark keeps it', new Uint8Array([0xef, 0xbb, 0xbf, 0x61]), '\ufeffa'],
+    ['a text with a lone surrogate, as fetch would send it', 'a\ud800b', 'a\ufffdb'],
+  ])('%s', async (_name, body, text) => {
+    const plugin = new RecordingPlugin();
+    await new NativeHttpClient(plugin).send({ method: 'POST', url: `${base}/x`, contentType: 'text/plain', body });
+    expect(plugin.sent[0].text).toBe(text);
+    expect(plugin.sent[0].body).toBeUndefined();
+    const bytes = typeof body === 'string' ? new TextEncoder().encode(body) : body;
+    expect(new Uint8Array(Buffer.from(text, 'utf8'))).toEqual(bytes);
   });
 
   it.each([
@@ -45,6 +59,7 @@ describe('NativeHttpClient hands each request over exactly', () => {
     await new NativeHttpClient(plugin).send({ method: 'POST', url: `${base}/index.php?r=api1/checkinout/create`, contentType, body });
     expect(plugin.sent[0].contentType).toBe(contentType);
     expect(new Uint8Array(Buffer.from(plugin.sent[0].body!, 'base64'))).toEqual(body);
+    expect(plugin.sent[0].text).toBeUndefined();
   });
 
   it('sends the address as fetch would write it', async () => {
@@ -96,13 +111,5 @@ describe('NativeHttpClient failures', () => {
     const plugin = new RecordingPlugin();
     await expect(new NativeHttpClient(plugin).send({ method: 'GET', url: `${base}/x`, body: 'a=1' })).rejects.toThrow(TypeError);
     expect(plugin.sent).toEqual([]);
-  });
-});
-
-describe('Base64', () => {
-  it.each([[new Uint8Array()], [every], [new Uint8Array(100001).fill(0xff)]])('round-trips %#', (bytes) => {
-    const text = toBase64(bytes);
-    expect(text).toBe(Buffer.from(bytes).toString('base64'));
-    expect(fromBase64(text)).toEqual(bytes);
   });
 });

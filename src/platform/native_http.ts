@@ -1,13 +1,19 @@
 // HTTP on a phone: the web view's origin is not the office server's, and the server sends no cross-origin
 // headers, so requests go through the app's native plugin (android/.../RawHttpPlugin.java), bytes both ways.
 import { registerPlugin } from '@capacitor/core';
-import type { HttpAnswer, HttpClient, HttpRequest } from './http';
+import { utf8, type HttpAnswer, type HttpClient, type HttpRequest } from './http';
+import { fromBase64, toBase64 } from './base64';
 
 export interface RawHttpOptions {
   url: string;
   method: 'GET' | 'POST';
   contentType?: string;
-  /** The body's bytes as Base64; absent for a GET and a POST without a body. */
+  /**
+   * A body that is UTF-8 text, as that text: the plugin sends it as UTF-8. The forms and the upload are text,
+   * so the upload's photo, already Base64 in it, is not encoded a second time to cross the bridge.
+   */
+  text?: string;
+  /** Any other body's bytes as Base64. Neither is there for a GET and a POST without a body. */
   body?: string;
 }
 
@@ -38,25 +44,19 @@ export class NativeHttpClient implements HttpClient {
     if (request.method === 'GET' && request.body !== undefined) throw new TypeError('a GET carries no body');
     const options: RawHttpOptions = { url: url.href, method: request.method };
     if (request.contentType) options.contentType = request.contentType;
-    if (request.body !== undefined) {
-      options.body = toBase64(typeof request.body === 'string' ? new TextEncoder().encode(request.body) : request.body);
-    }
+    if (request.body !== undefined) Object.assign(options, bodyOption(request.body));
     const answer = await this.plugin.send(options);
     return { status: answer.status, contentType: answer.contentType ?? null, body: fromBase64(answer.body) };
   }
 }
 
-const CHUNK = 0x8000;
-
-export function toBase64(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  for (let i = 0; i < bytes.length; i += CHUNK) parts.push(String.fromCharCode(...bytes.subarray(i, i + CHUNK)));
-  return btoa(parts.join(''));
-}
-
-export function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
+/** The body as text when its bytes are UTF-8 (a string is taken as the bytes fetch would send), else as Base64. */
+function bodyOption(body: Uint8Array | string): Pick<RawHttpOptions, 'text' | 'body'> {
+  const bytes = typeof body === 'string' ? new TextEncoder().encode(body) : body;
+  try {
+    // Valid UTF-8 decodes to text that encodes back to exactly these bytes (a leading BOM is kept).
+    return { text: utf8(bytes) };
+  } catch {
+    return { body: toBase64(bytes) };
+  }
 }

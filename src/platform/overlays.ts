@@ -34,8 +34,8 @@ class IonicProgressDialog implements ProgressDialog {
 
   private async present(): Promise<HTMLIonLoadingElement> {
     defineLoading();
-    // A tap outside or the back button closes it.
-    const element = await loadingController.create({ message: 'Loading...', backdropDismiss: true });
+    // A tap outside or the back button closes it. No enter or leave animation: the saves wait for both.
+    const element = await loadingController.create({ message: 'Loading...', backdropDismiss: true, animated: false });
     await element.present();
     return element;
   }

@@ -1,4 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
+// The start-up opens the store before the first screen: its web code comes with the app's, not as a chunk fetched then.
+import '@capacitor/preferences/dist/esm/web.js';
 
 /** The open store: reads are synchronous, writes take effect at once and are saved in the background. */
 export interface PreferencesStore {

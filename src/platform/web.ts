@@ -9,7 +9,7 @@ import { FetchHttpClient } from './http';
 import { NativeHttpClient } from './native_http';
 import { browserConsole, consoleDevLog } from './log';
 import { systemClock } from './clock';
-import { ionicProgressDialogs, ionicSnackBars, ionicToasts } from './overlays';
+import type { ProgressDialogs, SnackBars, Toasts } from './overlays';
 import { lazyDatePicker } from './date_picker';
 import { webCamera } from './web_camera';
 import { capacitorLocation } from './location';
@@ -17,18 +17,31 @@ import { capacitorFiles } from './files';
 import { capacitorLifecycle, windowDisplay } from './app_state';
 import { webAssets } from './assets';
 
+// The first screen shows no dialog or toast: their code loads after it.
+const overlays = () => import('./overlays');
+
+const lazyProgressDialogs: ProgressDialogs = {
+  create() {
+    const dialog = overlays().then((module) => module.ionicProgressDialogs.create());
+    return { show: () => dialog.then((d) => d.show()), hide: () => dialog.then((d) => d.hide()) };
+  },
+};
+const lazyToasts: Toasts = { show: (message, seconds) => void overlays().then((module) => module.ionicToasts.show(message, seconds)) };
+const lazySnackBars: SnackBars = { show: (message) => void overlays().then((module) => module.ionicSnackBars.show(message)) };
+
 /**
- * Capacitor loads a plugin's web implementation on its first call; load them while the page is
- * still online, so a later connectivity query or file access works without a network.
+ * Once the first screen is up: the overlays' code, and the plugins' web implementations, which Capacitor
+ * loads on a plugin's first call; loaded while the page is still online, a later connectivity query or
+ * file access works without a network.
  */
-function loadPluginsNow(): void {
+export function loadAfterFirstScreen(): void {
+  void overlays().catch(() => {});
   void Network.getStatus().catch(() => {});
   void capacitorFiles.documentsDirectory().catch(() => {});
   void Geolocation.checkPermissions().catch(() => {});
 }
 
 export function webServices(): Services {
-  loadPluginsNow();
   return {
     preferences: new CapacitorPreferences(),
     connectivity: new CapacitorConnectivity(),
@@ -36,9 +49,9 @@ export function webServices(): Services {
     log: consoleDevLog,
     console: browserConsole,
     clock: systemClock,
-    progress: ionicProgressDialogs,
-    toast: ionicToasts,
-    snackBar: ionicSnackBars,
+    progress: lazyProgressDialogs,
+    toast: lazyToasts,
+    snackBar: lazySnackBars,
     datePicker: lazyDatePicker,
     camera: webCamera,
     location: capacitorLocation,

@@ -7,10 +7,12 @@ import com.getcapacitor.annotation.CapacitorPlugin;
 import java.io.BufferedReader;
 import java.io.InputStreamReader;
 import java.nio.charset.StandardCharsets;
+import java.util.Base64;
 
 /**
  * First line out: the plugins MainActivity registers before the bridge starts, by their JavaScript names.
- * Then one line in per request (url, method, content type, Base64 body; tab-separated, "-" for none)
+ * Then one line in per request (url, method, content type, Base64 body, text body; tab-separated, "-" for none;
+ * the text comes as the Base64 of its UTF-8 here, only to fit the line, and reaches the plugin as a string)
  * and one JSON line out with what the plugin resolved or rejected.
  */
 public final class RawHttpCheck {
@@ -34,6 +36,9 @@ public final class RawHttpCheck {
             String[] keys = { "url", "method", "contentType", "body" };
             for (int i = 0; i < keys.length && i < fields.length; i++) {
                 if (!"-".equals(fields[i])) options.put(keys[i], fields[i]);
+            }
+            if (fields.length > 4 && !"-".equals(fields[4])) {
+                options.put("text", new String(Base64.getDecoder().decode(fields[4]), StandardCharsets.UTF_8));
             }
             PluginCall call = new PluginCall(options);
             plugin.send(call);

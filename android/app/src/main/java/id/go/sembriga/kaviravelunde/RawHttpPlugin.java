@@ -12,13 +12,15 @@ import java.io.InputStream;
 import java.io.OutputStream;
 import java.net.HttpURLConnection;
 import java.net.URL;
+import java.nio.charset.StandardCharsets;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 
 /**
  * One HTTP exchange with the office server, outside the web view (the server sends no cross-origin headers).
- * Bytes go both ways as Base64 untouched: Capacitor's CapacitorHttp re-parses JSON answers and reads error
- * bodies line by line, which changes number texts, line ends and non-UTF-8 bytes.
+ * Bytes go both ways untouched: Capacitor's CapacitorHttp re-parses JSON answers and reads error bodies line
+ * by line, which changes number texts, line ends and non-UTF-8 bytes. A request body that is UTF-8 text comes
+ * as that text (the upload carries its photo as Base64 already), any other body and every answer as Base64.
  */
 @CapacitorPlugin(name = "RawHttp")
 public class RawHttpPlugin extends Plugin {
@@ -30,11 +32,19 @@ public class RawHttpPlugin extends Plugin {
         // Off the plugin thread, so a slow server holds up no other plugin call.
         executor.execute(() -> {
             try {
-                call.resolve(exchange(call.getString("url"), call.getString("method"), call.getString("contentType"), call.getString("body")));
+                call.resolve(exchange(call.getString("url"), call.getString("method"), call.getString("contentType"), requestBody(call)));
             } catch (Exception e) {
                 call.reject(String.valueOf(e.getMessage()), e.getClass().getSimpleName(), e);
             }
         });
+    }
+
+    /** The request body's bytes, null when there is none. */
+    static byte[] requestBody(PluginCall call) {
+        String text = call.getString("text");
+        if (text != null) return text.getBytes(StandardCharsets.UTF_8);
+        String body = call.getString("body");
+        return body == null ? null : Base64.decode(body, Base64.NO_WRAP);
     }
 
     @Override
@@ -42,7 +52,7 @@ public class RawHttpPlugin extends Plugin {
         executor.shutdownNow();
     }
 
-    static JSObject exchange(String address, String method, String contentType, String body) throws IOException {
+    static JSObject exchange(String address, String method, String contentType, byte[] body) throws IOException {
         if (!"GET".equals(method) && !"POST".equals(method)) throw new IOException("unsupported method: " + method);
         // HttpURLConnection would quietly turn a GET with a body into a POST.
         if (body != null && !"POST".equals(method)) throw new IOException("a GET carries no body");
@@ -58,7 +68,7 @@ public class RawHttpPlugin extends Plugin {
             connection.setInstanceFollowRedirects(false);
             if (contentType != null) connection.setRequestProperty("Content-Type", contentType);
             if ("POST".equals(method)) {
-                byte[] bytes = body == null ? new byte[0] : Base64.decode(body, Base64.NO_WRAP);
+                byte[] bytes = body == null ? new byte[0] : body;
                 // A known length, also 0 for the POST without a body: some servers refuse a POST without one.
                 connection.setDoOutput(true);
                 connection.setFixedLengthStreamingMode(bytes.length);
