@@ -3,7 +3,7 @@ import { appLocale, main } from './main';
 import { LoginPage } from './pages/login_page';
 import { CheckinoutListPage } from './pages/checkinout_list_page';
 import type { Page } from './toolkit/widget';
-import { useFakeServices, type FakeServices } from './platform/testing';
+import { installFakeServices, type FakeServices } from './testing/fake_services';
 
 let fakes: FakeServices;
 let shown: Page[];
@@ -11,7 +11,7 @@ const runApp = (home: Page) => void shown.push(home);
 const asset = (text: string) => (fakes.assets.files['assets/config.json'] = text);
 
 beforeEach(() => {
-  fakes = useFakeServices();
+  fakes = installFakeServices();
   shown = [];
 });
 
@@ -28,7 +28,7 @@ describe('start-up', () => {
 
   it('opens the list at once on a stored login of "true", sending nothing', async () => {
     const sent: string[] = [];
-    fakes = useFakeServices({ http: { send: async (request) => (sent.push(request.url), Promise.reject(new Error('no server'))) } });
+    fakes = installFakeServices({ http: { send: async (request) => (sent.push(request.url), Promise.reject(new Error('no server'))) } });
     asset('{"apiUrl":"http://office","googleMapApiKey":"key"}');
     fakes.preferences.values.set('login', 'true');
     await main(runApp);

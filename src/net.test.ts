@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakePreferences } from './platform/preferences';
+import { FakePreferences } from './testing/fakes';
 import { requestAddress } from './net';
 
 describe('requestAddress', () => {

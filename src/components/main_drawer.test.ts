@@ -6,7 +6,7 @@ import { MainBottomNavigationBar, onTabTapped } from './main_bottom_navigation_b
 import { accountCircle, photoCamera, powerSettingsNew, vpnKey, watchLater } from './icons';
 import { Navigator, PageRoute, RouteContextForTests, type DialogRoute } from '../toolkit/navigator';
 import { stackNames } from '../testing/harness';
-import { useFakeServices, type FakeServices } from '../platform/testing';
+import { installFakeServices, type FakeServices } from '../testing/fake_services';
 import { Page, State } from '../toolkit/widget';
 import { provideDestinations } from './destinations';
 
@@ -37,7 +37,7 @@ beforeEach(() => {
     kegiatanHarianList: () => new KegiatanHarianListPage(),
     login: () => new LoginPage(),
   });
-  fakes = useFakeServices();
+  fakes = installFakeServices();
   fakes.preferences.values.set('apiUrl', 'http://server');
   fakes.preferences.values.set('login', 'true');
   fakes.preferences.values.set('nip', '199001012020011001');

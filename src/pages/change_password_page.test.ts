@@ -3,8 +3,8 @@ import { ChangePasswordPage, type _ChangePasswordPageState } from './change_pass
 import { CheckinoutListPage } from './checkinout_list_page';
 import { mountScreen, stackNames, type ScreenHarness } from '../testing/harness';
 import type { Responder } from '../testing/responder';
-import { useLoopback } from '../testing/loopback';
-import type { FakeServices } from '../platform/testing';
+import { withLoopback } from '../testing/loopback';
+import type { FakeServices } from '../testing/fake_services';
 
 const EMPTY_LAMA = 'Password Lama tidak boleh kosong';
 const EMPTY_BARU = 'Password Baru tidak boleh kosong';
@@ -15,7 +15,7 @@ let responder: Responder;
 let fakes: FakeServices;
 let screen: ScreenHarness<_ChangePasswordPageState>;
 
-const loopback = useLoopback();
+const loopback = withLoopback();
 beforeEach(() => {
   ({ responder, fakes } = loopback);
   responder.reply(200, '{"change_password": true}');

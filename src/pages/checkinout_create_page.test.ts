@@ -4,8 +4,8 @@ import { CheckinoutListPage } from './checkinout_list_page';
 import { Navigator } from '../toolkit/navigator';
 import { mountScreen, stackNames, type ScreenHarness } from '../testing/harness';
 import type { Responder } from '../testing/responder';
-import { useLoopback } from '../testing/loopback';
-import type { FakeServices } from '../platform/testing';
+import { withLoopback } from '../testing/loopback';
+import type { FakeServices } from '../testing/fake_services';
 import { PhotoCapturePage } from './photo_capture_page';
 
 const NIP = '199001012020011001';
@@ -16,7 +16,7 @@ let responder: Responder;
 let fakes: FakeServices;
 let screen: ScreenHarness<_CheckinoutCreatePageState>;
 
-const loopback = useLoopback();
+const loopback = withLoopback();
 beforeEach(() => {
   ({ responder, fakes } = loopback);
   responder.reply(200, '{"message": "Data kehadiran berhasil disimpan"}');

@@ -3,8 +3,8 @@ import { CheckinoutDetailPage, mapPosition, readDouble, type _CheckinoutDetailPa
 import { CheckinoutListPage, type _CheckinoutListPageState } from './checkinout_list_page';
 import { mountScreen, stackNames, type ScreenHarness } from '../testing/harness';
 import type { Responder } from '../testing/responder';
-import { useLoopback } from '../testing/loopback';
-import type { FakeServices } from '../platform/testing';
+import { withLoopback } from '../testing/loopback';
+import type { FakeServices } from '../testing/fake_services';
 
 function record(extra: Record<string, unknown> = {}) {
   return JSON.stringify({
@@ -26,7 +26,7 @@ function record(extra: Record<string, unknown> = {}) {
 let responder: Responder;
 let fakes: FakeServices;
 
-const loopback = useLoopback();
+const loopback = withLoopback();
 beforeEach(() => {
   ({ responder, fakes } = loopback);
   responder.reply(200, record());

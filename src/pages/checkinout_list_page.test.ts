@@ -5,8 +5,8 @@ import { CheckinoutDetailPage } from './checkinout_detail_page';
 import { PositionCapturePage } from './position_capture_page';
 import { htmlText, mountScreen, stackNames, type ScreenHarness } from '../testing/harness';
 import type { Responder } from '../testing/responder';
-import { useLoopback } from '../testing/loopback';
-import type { FakeServices } from '../platform/testing';
+import { withLoopback } from '../testing/loopback';
+import type { FakeServices } from '../testing/fake_services';
 import { Checkinout } from '../models/checkinout';
 
 const NIP = '199001012020011001';
@@ -33,7 +33,7 @@ const TWO = JSON.stringify([record(3), record(2, { status_hadir: 'Terlambat' })]
 let responder: Responder;
 let fakes: FakeServices;
 
-const loopback = useLoopback();
+const loopback = withLoopback();
 beforeEach(() => {
   ({ responder, fakes } = loopback);
   responder.reply(200, TWO);

@@ -5,8 +5,8 @@ import { closeGagalDialog, submit, tapTanggal } from './kegiatan_harian_form_tes
 import { Navigator } from '../toolkit/navigator';
 import { mountScreen, stackNames, type ScreenHarness } from '../testing/harness';
 import type { Responder } from '../testing/responder';
-import { useLoopback } from '../testing/loopback';
-import type { FakeServices } from '../platform/testing';
+import { withLoopback } from '../testing/loopback';
+import type { FakeServices } from '../testing/fake_services';
 
 const NIP = '199001012020011001';
 const CREATE = '/index.php?r=api1/kegiatan-harian/create';
@@ -14,7 +14,7 @@ const CREATE = '/index.php?r=api1/kegiatan-harian/create';
 let responder: Responder;
 let fakes: FakeServices;
 
-const loopback = useLoopback();
+const loopback = withLoopback();
 beforeEach(() => {
   ({ responder, fakes } = loopback);
   responder.handler = (request) => (request.url.startsWith(CREATE) ? { body: '{"success": true}' } : { body: '[]' });

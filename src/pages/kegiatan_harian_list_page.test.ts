@@ -6,8 +6,8 @@ import { KegiatanHarianUpdatePage } from './kegiatan_harian_update_page';
 import { KegiatanHarian } from '../models/kegiatan_harian';
 import { mountScreen, stackNames, type ScreenHarness } from '../testing/harness';
 import type { RecordedRequest, Responder, ScriptedAnswer } from '../testing/responder';
-import { useLoopback } from '../testing/loopback';
-import type { FakeServices } from '../platform/testing';
+import { withLoopback } from '../testing/loopback';
+import type { FakeServices } from '../testing/fake_services';
 
 const RAPAT = { id: 7, nip: '199001012020011001', nama: 'Rapat koordinasi', keluaran: 'Notulen rapat', tanggal: '2026-12-20', waktu_buat: '2026-12-20 16:30:00', nama_tanggal: 'Minggu, 20 Desember 2026' };
 const LAPORAN = { id: '8', nip: '199001012020011001', nama: 'Menyusun laporan', keluaran: null, tanggal: '2026-12-21', waktu_buat: '2026-12-21 16:30:00', nama_tanggal: 'Senin, 21 Desember 2026' };
@@ -16,7 +16,7 @@ const BOTH = JSON.stringify([RAPAT, LAPORAN]);
 let responder: Responder;
 let fakes: FakeServices;
 
-const loopback = useLoopback();
+const loopback = withLoopback();
 beforeEach(() => {
   ({ responder, fakes } = loopback);
   responder.reply(200, BOTH);

@@ -8,8 +8,8 @@ import { Navigator } from '../toolkit/navigator';
 import { PegawaiDetailPage } from './pegawai_detail_page';
 import { mountScreen, stackNames, type ScreenHarness } from '../testing/harness';
 import type { Responder } from '../testing/responder';
-import { useLoopback } from '../testing/loopback';
-import type { FakeServices } from '../platform/testing';
+import { withLoopback } from '../testing/loopback';
+import type { FakeServices } from '../testing/fake_services';
 
 const NIP = '199001012020011001';
 const UPDATE = '/index.php?r=api1/kegiatan-harian/update';
@@ -22,7 +22,7 @@ const RAPAT = entryOf(
 let responder: Responder;
 let fakes: FakeServices;
 
-const loopback = useLoopback();
+const loopback = withLoopback();
 beforeEach(() => {
   ({ responder, fakes } = loopback);
   responder.reply(200, '{"success": true}');

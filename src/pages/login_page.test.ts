@@ -3,8 +3,8 @@ import { LoginPage, type _LoginPageState } from './login_page';
 import { CheckinoutListPage } from './checkinout_list_page';
 import { mountScreen, stackNames, type ScreenHarness } from '../testing/harness';
 import type { Responder } from '../testing/responder';
-import { useLoopback } from '../testing/loopback';
-import type { FakeServices } from '../platform/testing';
+import { withLoopback } from '../testing/loopback';
+import type { FakeServices } from '../testing/fake_services';
 import { provideDestinations } from '../components/destinations';
 import { screens } from '../screens';
 
@@ -12,7 +12,7 @@ let responder: Responder;
 let fakes: FakeServices;
 let screen: ScreenHarness<_LoginPageState>;
 
-const loopback = useLoopback();
+const loopback = withLoopback();
 beforeEach(() => {
   provideDestinations(screens);
   ({ responder, fakes } = loopback);

@@ -3,15 +3,15 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { PegawaiDetailPage, type _PegawaiDetailPageState } from './pegawai_detail_page';
 import { mountScreen, type ScreenHarness } from '../testing/harness';
 import type { Responder } from '../testing/responder';
-import { useLoopback } from '../testing/loopback';
-import type { FakeServices } from '../platform/testing';
+import { withLoopback } from '../testing/loopback';
+import type { FakeServices } from '../testing/fake_services';
 
 const BUDI = '{"id": "1", "nama": "Budi Santoso", "nip": "199001012020011001"}';
 
 let responder: Responder;
 let fakes: FakeServices;
 
-const loopback = useLoopback();
+const loopback = withLoopback();
 beforeEach(() => {
   ({ responder, fakes } = loopback);
   responder.reply(200, BUDI);

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { PhotoCapturePage, type _PhotoCapturePageState } from './photo_capture_page';
 import { CheckinoutCreatePage } from './checkinout_create_page';
 import { mountScreen, stackNames, type ScreenHarness } from '../testing/harness';
-import { useFakeServices, type FakeServices } from '../platform/testing';
-import { FakeCameraService, type FakeCameraController } from '../platform/fake_camera';
+import { installFakeServices, type FakeServices } from '../testing/fake_services';
+import { FakeCameraService, type FakeCameraController } from '../testing/fake_camera';
 import { CameraException } from '../platform/camera';
 
 let fakes: FakeServices;
@@ -25,7 +25,7 @@ interface Opening {
 function open({ cameras = 2, latitude = -6.2, longitude = 106.816666, script }: Opening = {}) {
   camera = new FakeCameraService(cameras);
   script?.(camera);
-  fakes = useFakeServices({ camera });
+  fakes = installFakeServices({ camera });
   screen = mountScreen(new PhotoCapturePage(latitude, longitude));
 }
 

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { PositionCapturePage, type _PositionCapturePageState } from './position_capture_page';
 import { PhotoCapturePage } from './photo_capture_page';
 import { mountScreen, stackNames, type ScreenHarness } from '../testing/harness';
-import { useFakeServices, type FakeServices } from '../platform/testing';
-import { FakeCameraService } from '../platform/fake_camera';
+import { installFakeServices, type FakeServices } from '../testing/fake_services';
+import { FakeCameraService } from '../testing/fake_camera';
 import type { Position } from '../platform/location';
 
 let fakes: FakeServices;
@@ -17,7 +17,7 @@ function open() {
 const shows = (latitude: number) => (screen.html(), screen.state.latitude === latitude);
 
 beforeEach(() => {
-  fakes = useFakeServices({ camera: new FakeCameraService() });
+  fakes = installFakeServices({ camera: new FakeCameraService() });
 });
 
 /** The photo screen on top and what it was given. */

@@ -24,12 +24,3 @@ export const webAssets: Assets = {
     return new TextDecoder('utf-8', { fatal: true }).decode(await response.arrayBuffer());
   },
 };
-
-export class FakeAssets implements Assets {
-  constructor(public files: Record<string, string> = {}) {}
-  async loadText(path: string): Promise<string> {
-    const text = this.files[path];
-    if (text === undefined) throw new Error(`asset ${path} missing`);
-    return text;
-  }
-}

@@ -7,16 +7,6 @@ export const systemClock: Clock = {
   nowMicros: () => Date.now() * 1000,
 };
 
-export class FakeClock implements Clock {
-  constructor(public micros: number) {}
-  nowMicros(): number {
-    return this.micros;
-  }
-  setLocal(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, ms = 0, micro = 0): void {
-    this.micros = new Date(year, month - 1, day, hour, minute, second, ms).getTime() * 1000 + micro;
-  }
-}
-
 export function localDate(micros: number): Date {
   return new Date(Math.floor(micros / 1000));
 }

@@ -13,14 +13,3 @@ export class CapacitorConnectivity implements Connectivity {
     return status.connectionType === 'cellular' ? 'mobile' : 'wifi';
   }
 }
-
-export class FakeConnectivity implements Connectivity {
-  checks = 0;
-  constructor(public type: NetworkType = 'wifi', public failure?: Error) {}
-
-  async check(): Promise<NetworkType> {
-    this.checks++;
-    if (this.failure) throw this.failure;
-    return this.type;
-  }
-}

@@ -17,13 +17,3 @@ export const lazyDatePicker: DatePicker = {
     return ionicDatePicker.pick(options);
   },
 };
-
-export class FakeDatePicker implements DatePicker {
-  readonly calls: DatePickOptions[] = [];
-  /** What the next pick answers. */
-  answer: Date | null = null;
-  async pick(options: DatePickOptions): Promise<Date | null> {
-    this.calls.push(options);
-    return this.answer;
-  }
-}

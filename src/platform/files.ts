@@ -44,23 +44,3 @@ export const capacitorFiles: Files = {
     return new Uint8Array(await data.arrayBuffer());
   },
 };
-
-export class FakeFiles implements Files {
-  readonly files = new Map<string, Uint8Array>();
-  readonly directories = new Set<string>();
-  constructor(public root = '/DOCUMENTS') {}
-  async documentsDirectory(): Promise<string> {
-    return this.root;
-  }
-  async createDirectory(path: string): Promise<void> {
-    this.directories.add(path);
-  }
-  async writeFile(path: string, bytes: Uint8Array): Promise<void> {
-    this.files.set(path, bytes);
-  }
-  async readFile(path: string): Promise<Uint8Array> {
-    const bytes = this.files.get(path);
-    if (!bytes) throw new Error(`no such file: ${path}`);
-    return bytes;
-  }
-}

@@ -23,14 +23,3 @@ export const capacitorLocation: LocationService = {
     return { latitude: position.coords.latitude, longitude: position.coords.longitude };
   },
 };
-
-export class FakeLocation implements LocationService {
-  requests = 0;
-  /** A position, or an error to fail with. */
-  constructor(public answer: Position | Error = { latitude: -6.2, longitude: 106.816666 }) {}
-  async getCurrentPosition(): Promise<Position> {
-    this.requests++;
-    if (this.answer instanceof Error) throw this.answer;
-    return this.answer;
-  }
-}

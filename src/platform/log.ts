@@ -10,16 +10,3 @@ export interface ConsoleOut {
 
 export const consoleDevLog: DevLog = { write: (line) => console.debug(line) };
 export const browserConsole: ConsoleOut = { print: (line) => console.log(line) };
-
-export class RecordingLog implements DevLog, ConsoleOut {
-  readonly lines: string[] = [];
-  write(line: string): void {
-    this.lines.push(line);
-  }
-  print(line: string): void {
-    this.lines.push(line);
-  }
-  clear(): void {
-    this.lines.length = 0;
-  }
-}

@@ -14,7 +14,7 @@ export interface PreferencesService {
   open(): Promise<PreferencesStore>;
 }
 
-class MemoryBackedStore implements PreferencesStore {
+export class MemoryBackedStore implements PreferencesStore {
   constructor(
     private readonly values: Map<string, string>,
     private readonly save: (key: string, value: string | null) => Promise<unknown>,
@@ -51,27 +51,5 @@ export class CapacitorPreferences implements PreferencesService {
     return new MemoryBackedStore(values, (key, value) =>
       value === null ? Preferences.remove({ key }) : Preferences.set({ key, value }),
     );
-  }
-}
-
-/** In-memory store for tests; `failOpen` makes the next opens fail. */
-export class FakePreferences implements PreferencesService {
-  readonly values = new Map<string, string>();
-  failOpen = false;
-  opens = 0;
-  private readonly store = new MemoryBackedStore(this.values, () => Promise.resolve());
-
-  constructor(initial: Record<string, string> = {}) {
-    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
-  }
-
-  async open(): Promise<PreferencesStore> {
-    this.opens++;
-    if (this.failOpen) throw new Error('preferences unavailable');
-    return this.store;
-  }
-
-  snapshot(): Record<string, string> {
-    return Object.fromEntries(this.values);
   }
 }

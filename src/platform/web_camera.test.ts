@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { webCamera } from './web_camera';
 import { CameraException } from './camera';
-import { useFakeServices, type FakeServices } from './testing';
+import { installFakeServices, type FakeServices } from '../testing/fake_services';
 
 // Just enough of the browser's media devices, video and canvas elements.
 class FakeTrack {
@@ -33,7 +33,7 @@ let fakes: FakeServices;
 const JPEG = new Uint8Array([0xff, 0xd8, 0x01, 0xff, 0xd9]);
 
 beforeEach(() => {
-  fakes = useFakeServices();
+  fakes = installFakeServices();
   devices = [
     { kind: 'audioinput', deviceId: 'mic', label: 'Mic' },
     { kind: 'videoinput', deviceId: 'back', label: 'Back' },

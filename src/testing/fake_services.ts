@@ -1,17 +1,20 @@
 // Fakes of every service, for screen-state tests in Node.
-import { provideServices, type Services } from './services';
-import { FakePreferences } from './preferences';
-import { FakeConnectivity } from './connectivity';
-import { FetchHttpClient } from './http';
-import { RecordingLog } from './log';
-import { FakeClock } from './clock';
-import { FakeOverlays } from './overlays';
-import { FakeDatePicker } from './date_picker';
-import { FakeLocation } from './location';
-import { FakeFiles } from './files';
-import { FakeLifecycle, fakeDisplay } from './app_state';
-import { FakeAssets } from './assets';
-import type { CameraService } from './camera';
+import { provideServices, type Services } from '../platform/services';
+import { FetchHttpClient } from '../platform/http';
+import type { CameraService } from '../platform/camera';
+import {
+  FakeAssets,
+  FakeClock,
+  FakeConnectivity,
+  FakeDatePicker,
+  FakeFiles,
+  FakeLifecycle,
+  FakeLocation,
+  FakeOverlays,
+  FakePreferences,
+  RecordingLog,
+  fakeDisplay,
+} from './fakes';
 
 export interface FakeServices {
   preferences: FakePreferences;
@@ -37,7 +40,7 @@ const noCamera: CameraService = {
 };
 
 /** Installs fresh fakes (and the real fetch client) and returns them. */
-export function useFakeServices(overrides: Partial<Services> = {}): FakeServices {
+export function installFakeServices(overrides: Partial<Services> = {}): FakeServices {
   const fakes: FakeServices = {
     preferences: new FakePreferences(),
     connectivity: new FakeConnectivity(),

@@ -1,6 +1,6 @@
 // A scripted camera service for screen-state tests.
-import { CameraException, type CameraController, type CameraDescription, type CameraService, type CameraValue, type ResolutionPreset } from './camera';
-import { services } from './services';
+import { CameraException, type CameraController, type CameraDescription, type CameraService, type CameraValue, type ResolutionPreset } from '../platform/camera';
+import { services } from '../platform/services';
 
 /** Answers held until released by hand, to order them. */
 class Gate {
