@@ -1,7 +1,7 @@
 // The forms' failure paths: what the user sees stays as it is, and the failure goes to the console, not unhandled.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { dialog, fill, login, openApp, shown, startStage, type Stage } from './harness';
+import { dialog, fill, login, openApp, reportedOnce, shown, startStage, watchErrors, type Stage } from './harness';
 
 let stage: Stage;
 beforeAll(async () => (stage = await startStage()));
@@ -21,26 +21,6 @@ async function failRoute(page: Page, route: string, failure: Failure): Promise<v
     (request) =>
       failure === 'unreachable' ? request.abort() : request.fulfill({ status: 200, contentType: 'text/html', body: '<html>Server error</html>' }),
   );
-}
-
-/** Page errors (uncaught, also unhandled rejections) and the app's own console errors, as they come. */
-function watchErrors(page: Page): { pageErrors: string[]; consoleErrors: string[] } {
-  const watched = { pageErrors: [] as string[], consoleErrors: [] as string[] };
-  page.on('pageerror', (error) => watched.pageErrors.push(error.message));
-  page.on('console', (message) => {
-    // The browser's own line about an aborted request is not the app's.
-    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) watched.consoleErrors.push(message.text());
-  });
-  return watched;
-}
-
-/** Each failure is written to the console once, and none is left unhandled. */
-async function reportedOnce(page: Page, watched: ReturnType<typeof watchErrors>, count: number): Promise<void> {
-  await expect.poll(() => watched.consoleErrors.length, { timeout: 5000 }).toBe(count);
-  // A rejection left unhandled is reported after the microtasks of its turn; give it a frame.
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
-  expect(watched.pageErrors).toEqual([]);
-  expect(watched.consoleErrors).toHaveLength(count);
 }
 
 /** Logged in, on the activity list with its entries shown; gives the first card. */

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { startServer } from '../server/app';
+import { expect } from 'vitest';
 
 export const DEMO = { nip: '199001012020011001', name: 'Budi Santoso', password: 'demo123' };
 
@@ -108,4 +109,24 @@ export async function storedPreferences(page: Page): Promise<Record<string, stri
     }
     return values;
   });
+}
+
+/** Page errors (uncaught, also unhandled rejections) and the app's own console errors, as they come. */
+export function watchErrors(page: Page): { pageErrors: string[]; consoleErrors: string[] } {
+  const watched = { pageErrors: [] as string[], consoleErrors: [] as string[] };
+  page.on('pageerror', (error) => watched.pageErrors.push(error.message));
+  page.on('console', (message) => {
+    // The browser's own line about an aborted request is not the app's.
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) watched.consoleErrors.push(message.text());
+  });
+  return watched;
+}
+
+/** Each failure is written to the console once, and none is left unhandled. */
+export async function reportedOnce(page: Page, watched: ReturnType<typeof watchErrors>, count: number): Promise<void> {
+  await expect.poll(() => watched.consoleErrors.length, { timeout: 5000 }).toBe(count);
+  // A rejection left unhandled is reported after the microtasks of its turn; give it a frame.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  expect(watched.pageErrors).toEqual([]);
+  expect(watched.consoleErrors).toHaveLength(count);
 }

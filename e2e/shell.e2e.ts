@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO, dialog, fill, login, openApp, shown, startStage, storedPreferences, type Stage } from './harness';
+import { DEMO, dialog, fill, login, openApp, shown, startStage, storedPreferences, reportedOnce, watchErrors, type Stage } from './harness';
 
 let stage: Stage;
 beforeAll(async () => (stage = await startStage()));
@@ -193,10 +193,9 @@ describe('start-up', () => {
     const context = await stage.browser.newContext();
     await context.route('**/assets/config.json', (route) => route.fulfill({ status, contentType: 'application/json', body }));
     const page = await context.newPage();
-    const failures: string[] = [];
-    page.on('pageerror', (error) => failures.push(error.message));
+    const watched = watchErrors(page);
     await page.goto(stage.url);
-    await expect.poll(() => failures.length).toBeGreaterThan(0);
+    await reportedOnce(page, watched, 1);
     expect(await page.locator('#app').innerHTML()).toBe('');
     await context.close();
   });
