@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { KegiatanHarianCreatePage, type _KegiatanHarianCreatePageState } from './kegiatan_harian_create_page';
 import { KegiatanHarianListPage } from './kegiatan_harian_list_page';
-import { closeGagalDialog, submit, tapTanggal } from './kegiatan_harian_form_testing';
+import { closeGagalDialog, submit, tapTanggal } from '../testing/kegiatan_harian_form';
 import { Navigator } from '../toolkit/navigator';
 import { mountScreen, stackNames, type ScreenHarness } from '../testing/harness';
 import type { Responder } from '../testing/responder';

@@ -45,12 +45,17 @@ export class _KegiatanHarianCreatePageState extends State<KegiatanHarianCreatePa
     }
   }
 
+  /** Nothing waits for the save. */
+  onKirimKegiatanPressed(): void {
+    void caught(this.doSave());
+  }
+
   build() {
     const buildTime = localDate(services.clock.nowMicros());
     this.progressDialog = services.progress.create();
     this.tanggalController.text = formatYmd(buildTime);
     return (
-      <Scaffold title="Tambah Kegiatan Harian" back body={<KegiatanHarianForm form={this} buildTime={buildTime} onSubmit={() => void caught(this.doSave())} />} />
+      <Scaffold title="Tambah Kegiatan Harian" back body={<KegiatanHarianForm form={this} buildTime={buildTime} onSubmit={() => this.onKirimKegiatanPressed()} />} />
     );
   }
 }

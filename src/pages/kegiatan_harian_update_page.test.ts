@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { KegiatanHarianUpdatePage, type _KegiatanHarianUpdatePageState } from './kegiatan_harian_update_page';
 import { KegiatanHarianListPage } from './kegiatan_harian_list_page';
-import { closeGagalDialog, submit, tapTanggal } from './kegiatan_harian_form_testing';
+import { closeGagalDialog, submit, tapTanggal } from '../testing/kegiatan_harian_form';
 import { KegiatanHarian } from '../models/kegiatan_harian';
 import { decodeJson, type JsonObject } from '../models/json';
 import { Navigator } from '../toolkit/navigator';

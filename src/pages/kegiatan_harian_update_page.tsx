@@ -59,6 +59,12 @@ export class _KegiatanHarianUpdatePageState extends State<KegiatanHarianUpdatePa
     }
   }
 
+  /** The button shows the progress dialog and starts the save in the same tap, waiting for neither. */
+  onKirimKegiatanPressed(): void {
+    void this.progressDialog.show();
+    void caught(this.doSave());
+  }
+
   build() {
     const buildTime = localDate(services.clock.nowMicros());
     this.progressDialog = services.progress.create();
@@ -74,10 +80,7 @@ export class _KegiatanHarianUpdatePageState extends State<KegiatanHarianUpdatePa
           <KegiatanHarianForm
             form={this}
             buildTime={buildTime}
-            onSubmit={() => {
-              void this.progressDialog.show();
-              void caught(this.doSave());
-            }}
+            onSubmit={() => this.onKirimKegiatanPressed()}
           />
         }
       />

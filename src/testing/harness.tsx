@@ -4,12 +4,15 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { DialogRoute, Navigator, PageRoute, type Route } from '../toolkit/navigator';
 import { RouteContextForTests } from '../toolkit/navigator';
 import { StateDriver, type Page, type State } from '../toolkit/widget';
+import { services } from '../platform/services';
 
 export class ScreenHarness<S extends State> {
   readonly route: PageRoute;
   readonly state: S;
   element: ReactNode = null;
   builds = 0;
+  /** The clock's reading at the last build, the moment a build keeps for its handlers. */
+  builtAtMicros = 0;
   private readonly driver: StateDriver<S>;
   private rebuildQueued = false;
 
@@ -25,6 +28,7 @@ export class ScreenHarness<S extends State> {
 
   build(): void {
     this.builds++;
+    this.builtAtMicros = services.clock.nowMicros();
     this.element = this.driver.build();
   }
 
