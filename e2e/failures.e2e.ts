@@ -129,7 +129,7 @@ describe('failure paths', () => {
     await failRoute(page, 'api1/kegiatan-harian/delete', 'unreachable');
     await chooseFromMenu(page, first, 'Hapus');
     await dialog(page).getByRole('button', { name: 'Hapus' }).click();
-    await reportedOnce(page, watched, ++reported);
+    await reportedOnce(page, watched, reported + 1);
     await expect(progressDialog(page).isVisible()).resolves.toBe(true);
     await dismissProgress(page);
     await shown(page).getByTestId('kegiatan-card').filter({ hasText: nama }).first().waitFor();

@@ -52,6 +52,7 @@ describe('toasts and snack bars', () => {
     await shown(page).getByTestId('camera-preview').waitFor();
     // The first picture cannot be encoded; the next one can.
     await page.evaluate(() => {
+      // eslint-disable-next-line @typescript-eslint/unbound-method -- put back as the prototype's own method
       const toBlob = HTMLCanvasElement.prototype.toBlob;
       HTMLCanvasElement.prototype.toBlob = function (callback) {
         HTMLCanvasElement.prototype.toBlob = toBlob;

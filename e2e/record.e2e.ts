@@ -67,11 +67,11 @@ function appFile(page: Page, path: string): Promise<string | undefined> {
     (key) =>
       new Promise<string | undefined>((resolve, reject) => {
         const open = indexedDB.open('Disc');
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(new Error(String(open.error)));
         open.onsuccess = () => {
           const read = open.result.transaction('FileStorage', 'readonly').objectStore('FileStorage').get(key);
           read.onsuccess = () => resolve(read.result?.content);
-          read.onerror = () => reject(read.error);
+          read.onerror = () => reject(new Error(String(read.error)));
         };
       }),
     path,

@@ -45,7 +45,7 @@ function probe(): void {
     if (kind === 'title') return [...document.querySelectorAll('.login-title')].find((e) => e.textContent === text && visible(e));
     if (kind === 'toast') {
       return [...document.querySelectorAll('ion-toast')].find(
-        (t) => (t as HTMLIonToastElement).message === text && visible(t.shadowRoot?.querySelector('.toast-wrapper')),
+        (t) => t.message === text && visible(t.shadowRoot?.querySelector('.toast-wrapper')),
       );
     }
     return [...document.querySelectorAll('[role="alertdialog"]')].find((d) => d.querySelector('h2')?.textContent === text && visible(d));

@@ -18,6 +18,7 @@ fi
 reports=$(mktemp -d)
 status=0
 npx tsc -p tsconfig.json --noEmit || status=1
+npx eslint . || status=1
 npx vitest run --reporter=default --reporter=json --outputFile.json="$reports/unit.json" || status=1
 npx vitest run --config e2e/vitest.config.ts --reporter=default --reporter=json --outputFile.json="$reports/e2e.json" || status=1
 node scripts/test_summary.mjs "$reports/unit.json" "$reports/e2e.json" || status=1

@@ -60,9 +60,10 @@ async function closeOverlay(): Promise<boolean> {
 }
 
 const exitApp = () => services.lifecycle.exitApp();
+const onBackButton = (listener: () => void) => services.lifecycle.onBackButton(listener);
 
 function App({ navigator }: { navigator: Navigator }) {
-  useBackButton(navigator, services.lifecycle.onBackButton, closeOverlay, exitApp);
+  useBackButton(navigator, onBackButton, closeOverlay, exitApp);
   // After the frame that shows the first screen and the one its Ionic elements draw in.
   useEffect(() => void requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(loadAfterFirstScreen))), []);
   return (

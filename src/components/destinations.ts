@@ -3,12 +3,12 @@
 import type { Page } from '../toolkit/widget';
 
 export interface Destinations {
-  checkinoutList(): Page;
-  positionCapture(): Page;
-  pegawaiDetail(): Page;
-  changePassword(): Page;
-  kegiatanHarianList(): Page;
-  login(): Page;
+  checkinoutList: () => Page;
+  positionCapture: () => Page;
+  pegawaiDetail: () => Page;
+  changePassword: () => Page;
+  kegiatanHarianList: () => Page;
+  login: () => Page;
 }
 
 type Source = Destinations | (() => Promise<Destinations>);

@@ -57,7 +57,7 @@ describe('Checkinout.fromJson', () => {
 
   it('reads "checktime" before "nama_pegawai"', () => {
     const read: string[] = [];
-    const json = new Proxy({} as JsonObject, {
+    const json = new Proxy<JsonObject>({}, {
       get(target, key, receiver) {
         if (typeof key === 'string') read.push(key);
         return Reflect.get(target, key, receiver);

@@ -191,7 +191,7 @@ export class _KegiatanHarianListPage extends State<KegiatanHarianListPage> {
                 <div className="centered">Data tidak tersedia</div>
               ) : (
                 // A static render measures nothing: it shows the first cards, the phone those in view.
-                <VList className="kegiatan-list" data={snapshot.data!} ssrCount={8}>
+                <VList className="kegiatan-list" data={snapshot.data} ssrCount={8}>
                   {(kegiatanHarian, index) => <div key={`${index}:${kegiatanHarian.id}`}>{this.getCardKegiatanHarian(kegiatanHarian)}</div>}
                 </VList>
               )

@@ -23,7 +23,7 @@ export function toBase64(bytes: Uint8Array): string {
     out[j++] = ALPHABET[v >> 18];
     out[j++] = ALPHABET[(v >> 12) & 63];
     out[j++] = rest === 2 ? ALPHABET[(v >> 6) & 63] : PAD;
-    out[j++] = PAD;
+    out[j] = PAD;
   }
   return ascii.decode(out);
 }

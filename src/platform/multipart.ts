@@ -35,7 +35,7 @@ function valueOf([name, value]: TextPart): string {
   return value;
 }
 
-const isAscii = (text: string) => /^[\x00-\x7f]*$/.test(text);
+const isAscii = (text: string) => /^\p{ASCII}*$/u.test(text);
 
 /** The body and its content type; fails before anything is sent when a part has no value. */
 export function encodeMultipart(form: MultipartForm, boundary: string = randomBoundary()): MultipartBody {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { webCamera } from './web_camera';
 import { CameraException } from './camera';
 import { installFakeServices, type FakeServices } from '../testing/fake_services';
@@ -28,7 +28,7 @@ function fakeStream(settings = { width: 640, height: 480 }) {
 }
 
 let devices: Array<{ kind: string; deviceId: string; label: string }>;
-let getUserMedia: ReturnType<typeof vi.fn>;
+let getUserMedia: Mock<(constraints: MediaStreamConstraints) => Promise<unknown>>;
 let fakes: FakeServices;
 const JPEG = new Uint8Array([0xff, 0xd8, 0x01, 0xff, 0xd9]);
 
@@ -70,9 +70,9 @@ describe('availableCameras', () => {
     const named = [...devices];
     devices = devices.map((d) => ({ ...d, deviceId: '', label: '' }));
     const { track, stream } = fakeStream();
-    getUserMedia.mockImplementationOnce(async () => {
+    getUserMedia.mockImplementationOnce(() => {
       devices = named;
-      return stream;
+      return Promise.resolve(stream);
     });
     await expect(webCamera.availableCameras()).resolves.toHaveLength(2);
     expect(getUserMedia).toHaveBeenCalledWith({ video: true, audio: false });
@@ -82,7 +82,7 @@ describe('availableCameras', () => {
 
 describe('controller', () => {
   it('opens the exact camera at 640 by 480 without sound and reports its size in landscape', async () => {
-    getUserMedia.mockImplementationOnce(async () => fakeStream({ width: 480, height: 640 }).stream);
+    getUserMedia.mockImplementationOnce(() => Promise.resolve(fakeStream({ width: 480, height: 640 }).stream));
     const controller = webCamera.createController(front, 'medium');
     const changes = vi.fn();
     controller.addListener(changes);

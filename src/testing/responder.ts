@@ -1,5 +1,5 @@
 // A scripted HTTP server on 127.0.0.1 that records each request exactly as it arrived.
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export interface RecordedRequest {
@@ -30,24 +30,28 @@ export class Responder {
     this.server = createServer((req, res) => {
       const chunks: Buffer[] = [];
       req.on('data', (chunk: Buffer) => chunks.push(chunk));
-      req.on('end', async () => {
+      req.on('end', () => {
         const recorded: RecordedRequest = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) };
         this.requests.push(recorded);
-        try {
-          const answer = await this.handler(recorded);
-          const contentType = answer.contentType === undefined ? 'application/json; charset=utf-8' : answer.contentType;
-          if (contentType !== null) res.setHeader('content-type', contentType);
-          for (const [name, value] of Object.entries(answer.headers ?? {})) res.setHeader(name, value);
-          res.statusCode = answer.status ?? 200;
-          res.end(answer.body ?? '');
-        } catch {
-          res.destroy();
-        }
+        void this.answer(recorded, res);
       });
     });
     await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
     this.base = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
     return this;
+  }
+
+  private async answer(recorded: RecordedRequest, res: ServerResponse): Promise<void> {
+    try {
+      const answer = await this.handler(recorded);
+      const contentType = answer.contentType === undefined ? 'application/json; charset=utf-8' : answer.contentType;
+      if (contentType !== null) res.setHeader('content-type', contentType);
+      for (const [name, value] of Object.entries(answer.headers ?? {})) res.setHeader(name, value);
+      res.statusCode = answer.status ?? 200;
+      res.end(answer.body ?? '');
+    } catch {
+      res.destroy();
+    }
   }
 
   /** Every request gets this answer. */

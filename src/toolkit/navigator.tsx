@@ -12,8 +12,8 @@ export class PageRoute {
 
 export interface DialogAction {
   text: string;
-  /** Runs with the dialog's route; without it the button just closes the dialog. */
-  onPressed?: (route: DialogRoute) => void;
+  /** Runs with the dialog's route; without it the button just closes the dialog. Nothing waits for what it returns. */
+  onPressed?: (route: DialogRoute) => unknown;
 }
 
 export interface AlertDialog {
@@ -151,7 +151,7 @@ function DialogView({ navigator, route }: { navigator: Navigator; route: DialogR
             <ion-button
               key={action.text}
               fill="clear"
-              onClick={() => (action.onPressed ? action.onPressed(route) : navigator.remove(route))}
+              onClick={() => void (action.onPressed ? action.onPressed(route) : navigator.remove(route))}
             >
               {action.text}
             </ion-button>
