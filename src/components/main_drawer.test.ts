@@ -29,14 +29,9 @@ class LoginPage extends Screen {}
 
 let fakes: FakeServices;
 beforeEach(() => {
-  provideDestinations({
-    checkinoutList: () => new CheckinoutListPage(),
-    positionCapture: () => new PositionCapturePage(),
-    pegawaiDetail: () => new PegawaiDetailPage(),
-    changePassword: () => new ChangePasswordPage(),
-    kegiatanHarianList: () => new KegiatanHarianListPage(),
-    login: () => new LoginPage(),
-  });
+  const standIns = [CheckinoutListPage, PositionCapturePage, PegawaiDetailPage, ChangePasswordPage, KegiatanHarianListPage, LoginPage];
+  const [checkinoutList, positionCapture, pegawaiDetail, changePassword, kegiatanHarianList, login] = standIns.map((Stub) => () => new Stub());
+  provideDestinations({ checkinoutList, positionCapture, pegawaiDetail, changePassword, kegiatanHarianList, login });
   fakes = installFakeServices();
   fakes.preferences.values.set('apiUrl', 'http://server');
   fakes.preferences.values.set('login', 'true');
