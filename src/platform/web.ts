@@ -1,5 +1,6 @@
 // The real services of the app, in a browser and in the phone's web view.
-import { Network } from '@capacitor/network';
+// The login checks the network before its request, maybe already offline: that web code comes with the app's.
+import '@capacitor/network/dist/esm/web.js';
 import { Geolocation } from '@capacitor/geolocation';
 import { Capacitor } from '@capacitor/core';
 import type { Services } from './services';
@@ -31,12 +32,11 @@ const lazySnackBars: SnackBars = { show: (message) => void overlays().then((modu
 
 /**
  * Once the first screen is up: the overlays' code, and the plugins' web implementations, which Capacitor
- * loads on a plugin's first call; loaded while the page is still online, a later connectivity query or
- * file access works without a network.
+ * loads on a plugin's first call; loaded while the page is still online, a later file access or position
+ * query works without a network.
  */
 export function loadAfterFirstScreen(): void {
   void overlays().catch(() => {});
-  void Network.getStatus().catch(() => {});
   void capacitorFiles.documentsDirectory().catch(() => {});
   void Geolocation.checkPermissions().catch(() => {});
 }
