@@ -77,8 +77,6 @@ describe('start-up and login', () => {
   it('shows the offline dialog without a network', async () => {
     const { page, context } = await openApp(stage);
     await shown(page).getByText('APLIKASI TAMVIR').waitFor();
-    // The code loaded after the first screen is in before the network goes.
-    await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     await fill(page, 'username', DEMO.nip);
     await fill(page, 'password', DEMO.password);
