@@ -186,6 +186,17 @@ describe('start-up', () => {
     await context.close();
   });
 
+  it('shows the first screen at once and lets the screens after it fade in', async () => {
+    const { page, context } = await openApp(stage);
+    await shown(page).getByText('APLIKASI TAMVIR').waitFor();
+    const animation = () => page.evaluate(() => getComputedStyle(document.querySelector('.page-frame:not([hidden]) > .ion-page')!).animationName);
+    expect(await animation()).toBe('none');
+    // The second seeded employee: an earlier test here changes the demo account's password.
+    await login(page, '198502022010012002');
+    expect(await animation()).toBe('page-enter');
+    await context.close();
+  });
+
   it.each([
     ['missing', 404, 'not found'],
     ['not an object', 200, '["http://127.0.0.1"]'],

@@ -34,8 +34,14 @@ export class Navigator {
   private routes: Route[] = [];
   private listeners = new Set<() => void>();
 
+  /** The route of the screen the app opens with. */
+  readonly home?: PageRoute;
+
   constructor(home?: Page) {
-    if (home) this.routes = [new PageRoute(home)];
+    if (home) {
+      this.home = new PageRoute(home);
+      this.routes = [this.home];
+    }
   }
 
   get entries(): readonly Route[] {
@@ -170,7 +176,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
     <div className="navigator">
       {routes.map((route, index) =>
         route.kind === 'page' ? (
-          <div key={route.key} className="page-frame" hidden={index !== topPage} aria-hidden={index !== topPage}>
+          <div key={route.key} className={route === navigator.home ? 'page-frame first-screen' : 'page-frame'} hidden={index !== topPage} aria-hidden={index !== topPage}>
             <RouteContext.Provider value={{ navigator, route, isTop: index === topPage }}>
               <StateHost route={route} navigator={navigator} />
             </RouteContext.Provider>
