@@ -116,7 +116,8 @@ function stageCopy(): string {
   return dir;
 }
 
-describe('scripts/package_android.sh', () => {
+// These start whole tool chains (the Capacitor sync, javac and a JVM): a busy machine may take a while.
+describe('scripts/package_android.sh', { timeout: 60_000 }, () => {
   let stage: string;
   const noSdk = { ANDROID_HOME: '', ANDROID_SDK_ROOT: '' };
   const run = (env: Record<string, string>) =>
@@ -238,7 +239,7 @@ class JvmRawHttp implements RawHttpPlugin {
 
 const hasJdk = spawnSync('javac', ['-version']).status === 0;
 
-describe.skipIf(!hasJdk)('RawHttpPlugin.java on a JVM, driven through NativeHttpClient', () => {
+describe.skipIf(!hasJdk)('RawHttpPlugin.java on a JVM, driven through NativeHttpClient', { timeout: 60_000 }, () => {
   let responder: Responder;
   let plugin: JvmRawHttp;
   let http: NativeHttpClient;
@@ -255,7 +256,7 @@ describe.skipIf(!hasJdk)('RawHttpPlugin.java on a JVM, driven through NativeHttp
     responder = await startResponder();
     plugin = new JvmRawHttp(classes);
     http = new NativeHttpClient(plugin);
-  });
+  }, 60_000);
   afterAll(async () => {
     plugin?.stop();
     await responder?.stop();
