@@ -156,23 +156,47 @@ describe('recording an attendance', () => {
     await context.close();
   });
 
-  it('keeps the loading box with one camera only', async () => {
+  it('records with the only camera of a device that has one', async () => {
     // The browser's camera count is fixed at its launch: this one needs a stage of its own.
     const single = await startStage({ cameras: 1 });
     try {
       const { page, context } = await atPositionScreen(single);
+      await page.evaluate(watchStreams);
       await shown(page).locator('.leaflet-marker-icon[alt="posisi"]').waitFor();
       await atPhotoScreen(page);
-      expect(await page.evaluate(async () => (await navigator.mediaDevices.enumerateDevices()).filter((d) => d.kind === 'videoinput').length)).toBe(1);
-      // The camera list arrives at once; the box is still there well after it.
-      await page.waitForTimeout(500);
+      await previewPlaying(page);
+      const only = await page.evaluate(async () => (await navigator.mediaDevices.enumerateDevices()).filter((d) => d.kind === 'videoinput').map((d) => d.deviceId));
+      expect(only).toHaveLength(1);
+      await expect.poll(() => liveCameras(page), { timeout: 10000 }).toEqual(only);
+      await floating(page, 'Foto Sesuai').click();
+      await title(page, 'Data Kehadiran').waitFor();
+      await shown(page).getByText('(-6.2, 106.816666)').waitFor();
+      await floating(page, 'Kirim Kehadiran').click();
+      await dialog(page).getByText('Data kehadiran berhasil disimpan').waitFor();
+      await expect(dialog(page).locator('h2').textContent()).resolves.toBe('Info');
+      await dialog(page).getByRole('button', { name: 'OK' }).click();
+      await title(page, 'Daftar Kehadiran').waitFor();
+      expect(await page.locator('.snack-bar').count()).toBe(0);
+      await context.close();
+    } finally {
+      await single.close();
+    }
+  });
+
+  it('says there is no camera on a device without one, and keeps the loading box', async () => {
+    const none = await startStage({ cameras: 0 });
+    try {
+      const { page, context } = await atPositionScreen(none);
+      await atPhotoScreen(page);
+      const snackBar = page.locator('ion-toast.snack-bar');
+      await expect(snackBar.locator('[part="message"]').innerText()).resolves.toBe('Error: cameraNotFound\nNo camera was found on this device.');
       await shown(page).getByTestId('loading-box').waitFor();
       await floating(page, 'Foto Sesuai').click();
       expect(await shown(page).getByTestId('camera-preview').count()).toBe(0);
       expect(await title(page, 'Rekam Foto Kehadiran').count()).toBe(1);
       await context.close();
     } finally {
-      await single.close();
+      await none.close();
     }
   });
 

@@ -69,16 +69,61 @@ describe('camera set-up', () => {
     await screen.waitFor(() => screen.html().includes(`transform:scale(${480 / 720 / 2})`));
   });
 
-  it('keeps the loading box with one camera only, and "Foto Sesuai" does nothing', async () => {
-    open({ cameras: 1 });
-    await screen.idle();
+  it.each([
+    { cameras: 1, opened: 'camera-0' },
+    { cameras: 2, opened: 'camera-1' },
+    { cameras: 3, opened: 'camera-1' },
+  ])('with $cameras camera(s) opens $opened, shows its preview and takes the photo with it', async ({ cameras, opened }) => {
+    open({ cameras });
+    await screen.waitFor(previewShown);
+    expect(camera.controllers.map((c) => [c.description.deviceId, c.preset])).toEqual([[opened, 'medium']]);
+    await capture();
+    expect(camera.controllers[0].pictures).toEqual([`${FOLDER}/${MILLIS}.jpg`]);
+    expect(sendScreens().map((p) => p.imagePath)).toEqual([`${FOLDER}/${MILLIS}.jpg`]);
+    expect(fakes.overlays.snackBars).toEqual([]);
+    expect(fakes.console.lines).toEqual([]);
+  });
+
+  it.each([
+    {
+      name: 'no camera',
+      cameras: 0,
+      reported: ['cameraNotFound', 'No camera was found on this device.'],
+    },
+    {
+      name: 'a camera list that fails with a camera error',
+      script: (c: FakeCameraService) => (c.listError = new CameraException('NotAllowedError', 'Permission denied')),
+      reported: ['NotAllowedError', 'Permission denied'],
+    },
+    {
+      name: 'a camera list that fails otherwise',
+      script: (c: FakeCameraService) => (c.listError = new Error('media devices unavailable')),
+      reported: ['cameraListFailed', 'media devices unavailable'],
+    },
+  ])('with $name keeps the loading box, reports it once a set-up, and "Foto Sesuai" does nothing', async ({ cameras, script, reported: [code, description] }) => {
+    open({ cameras, script });
+    await screen.waitFor(() => fakes.overlays.snackBars.length === 1);
+    expect(fakes.overlays.snackBars).toEqual([`Error: ${code}\n${description}`]);
+    expect(fakes.console.lines).toEqual([`Error: ${code}\nError Message: ${description}`]);
+    await screen.idle(20);
     expect(screen.html()).toContain('data-testid="loading-box"');
+    expect(camera.controllers).toEqual([]);
     screen.state.onFotoSesuaiTapped();
     await screen.idle(20);
-    expect(camera.controllers).toEqual([]);
     expect(fakes.log.lines).toEqual([]);
-    expect(fakes.overlays.snackBars).toEqual([]);
     expect(stackNames(screen.navigator)).toEqual(['PhotoCapturePage']);
+    // Every set-up looks again, and says so again.
+    screen.build();
+    await screen.waitFor(() => fakes.overlays.snackBars.length === 2);
+    expect(fakes.console.lines).toHaveLength(2);
+  });
+
+  it('says nothing of a failed camera list that arrives after the screen closed', async () => {
+    open({ script: (c) => (c.listError = new Error('media devices unavailable')) });
+    screen.navigator.remove(screen.route);
+    await screen.idle(20);
+    expect(fakes.overlays.snackBars).toEqual([]);
+    expect(fakes.console.lines).toEqual([]);
   });
 
   it('reports a camera error without a description as "null" in the snack bar and on the console', async () => {
@@ -193,8 +238,9 @@ describe('app lifecycle', () => {
     fakes.lifecycle.emit('resumed');
     await screen.waitFor(() => current().listenerCount === 1 && current().value.isInitialized);
     await screen.idle(20);
+    const before = fakes.overlays.snackBars.length;
     current().setValue({ errorDescription: 'The camera stream has ended.' });
-    expect(fakes.overlays.snackBars).toEqual(['Camera error The camera stream has ended.']);
+    expect(fakes.overlays.snackBars.slice(before)).toEqual(['Camera error The camera stream has ended.']);
   });
 });
 

@@ -12,6 +12,12 @@ import { CheckinoutCreatePage } from './checkinout_create_page';
 
 let nextPageKey = 1;
 
+/** A failed camera list as a camera error; the camera service's own errors stay as they are. */
+function cameraListException(error: unknown): CameraException {
+  if (error instanceof CameraException) return error;
+  return new CameraException('cameraListFailed', error instanceof Error ? error.message || null : String(error));
+}
+
 export class PhotoCapturePage extends Page {
   constructor(
     readonly latitude: number | null,
@@ -75,10 +81,21 @@ export class _PhotoCapturePageState extends State<PhotoCapturePage> {
   }
 
   async getCameraPreview(): Promise<boolean> {
-    const cameras = await services.camera.availableCameras();
+    let cameras: CameraDescription[];
+    try {
+      cameras = await services.camera.availableCameras();
+    } catch (error) {
+      if (this.mounted && this.shown) this._showCameraException(cameraListException(error));
+      throw error;
+    }
     if (!this.mounted || !this.shown) return true;
-    if (cameras.length < 2) throw new RangeError(`no camera at index 1 of ${cameras.length}`);
-    const controller = services.camera.createController(cameras[1], 'medium');
+    if (cameras.length === 0) {
+      const missing = new CameraException('cameraNotFound', 'No camera was found on this device.');
+      this._showCameraException(missing);
+      throw missing;
+    }
+    // The second camera is the front one on a phone; a device with only one uses that one.
+    const controller = services.camera.createController(cameras.length === 1 ? cameras[0] : cameras[1], 'medium');
     this.putController(controller);
     try {
       await controller.initialize();

@@ -78,6 +78,16 @@ describe('availableCameras', () => {
     expect(getUserMedia).toHaveBeenCalledWith({ video: true, audio: false });
     expect(track.stops).toBe(1);
   });
+  it.each([
+    ['the permission is refused', () => getUserMedia.mockRejectedValueOnce(new DOMException('Permission denied', 'NotAllowedError')), 'NotAllowedError', 'Permission denied'],
+    ['the page may not use media devices', () => vi.stubGlobal('navigator', {}), 'TypeError', expect.any(String)],
+  ])('fails with a camera error when %s', async (_when, script, code, description) => {
+    devices = devices.map((d) => ({ ...d, deviceId: '', label: '' }));
+    script();
+    const error = await webCamera.availableCameras().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(CameraException);
+    expect(error).toMatchObject({ code, description });
+  });
 });
 
 describe('controller', () => {

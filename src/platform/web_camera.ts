@@ -128,13 +128,17 @@ class WebCameraController implements CameraController {
 
 export const webCamera: CameraService = {
   async availableCameras() {
-    let cameras = await videoInputs();
-    // Before the camera permission the list has no ids; asking for the camera once fills them in.
-    if (cameras.length > 0 && cameras.every((camera) => !camera.deviceId)) {
-      stopAll(await navigator.mediaDevices.getUserMedia({ video: true, audio: false }));
-      cameras = await videoInputs();
+    try {
+      let cameras = await videoInputs();
+      // Before the camera permission the list has no ids; asking for the camera once fills them in.
+      if (cameras.length > 0 && cameras.every((camera) => !camera.deviceId)) {
+        stopAll(await navigator.mediaDevices.getUserMedia({ video: true, audio: false }));
+        cameras = await videoInputs();
+      }
+      return cameras.map((camera) => ({ deviceId: camera.deviceId, label: camera.label }));
+    } catch (error) {
+      throw cameraException(error);
     }
-    return cameras.map((camera) => ({ deviceId: camera.deviceId, label: camera.label }));
   },
   createController(camera, preset) {
     return new WebCameraController(camera, preset);
