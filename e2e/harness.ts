@@ -25,12 +25,19 @@ export interface Stage {
   url: string;
   dataDir: string;
   browser: Browser;
+  /** Every request the server has answered, in order, with the status it gave. */
+  answered: Array<{ path: string; status: number }>;
   close(): Promise<void>;
 }
 
 export async function startStage(options: { cameras?: number } = {}): Promise<Stage> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kavira-e2e-'));
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, distDir: resolve('dist') });
+  const answered: Stage['answered'] = [];
+  // Also the requests a browser makes on its own, such as the page's icon, which the page never sees.
+  server.app.server.on('request', (request, response) => {
+    response.on('finish', () => answered.push({ path: request.url ?? '', status: response.statusCode }));
+  });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -48,6 +55,7 @@ export async function startStage(options: { cameras?: number } = {}): Promise<St
     url: server.url,
     dataDir,
     browser,
+    answered,
     async close() {
       await browser.close();
       await server.close();

@@ -21,6 +21,54 @@ describe('start-up and login', () => {
     await context.close();
   });
 
+  it('keeps the place of the logo, 100 by 100, while it is still loading', async () => {
+    const context = await stage.browser.newContext({ viewport: { width: 390, height: 780 } });
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await context.route('**/assets/images/icon.png', async (route) => {
+      await released;
+      await route.continue().catch(() => {});
+    });
+    const page = await context.newPage();
+    await page.goto(stage.url);
+    await shown(page).getByText('APLIKASI TAMVIR').waitFor();
+    const logo = shown(page).locator('img.login-logo');
+    expect(await logo.evaluate((img: HTMLImageElement) => img.complete)).toBe(false);
+    const box = (await logo.boundingBox())!;
+    expect(box.width).toBeCloseTo(100, 0);
+    expect(box.height).toBeCloseTo(100, 0);
+    release();
+    await context.close();
+  });
+
+  it('loads the login screen without a failed request, the icon of the page included', async () => {
+    const from = stage.answered.length;
+    const context = await stage.browser.newContext();
+    const page = await context.newPage();
+    const failed: string[] = [];
+    page.on('requestfailed', (request) => failed.push(`${request.url()} ${request.failure()?.errorText}`));
+    page.on('response', (response) => {
+      if (response.status() >= 400) failed.push(`${response.url()} ${response.status()}`);
+    });
+    page.on('console', (message) => {
+      if (message.type() === 'error') failed.push(message.text());
+    });
+    await page.goto(stage.url);
+    await shown(page).getByText('APLIKASI TAMVIR').waitFor();
+    const icon = await page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel~="icon"]')?.href);
+    expect(icon).toBe(`${stage.url}/assets/images/icon.png`);
+    // The browser asks for the page's icon on its own after the load: the logo's request, then the icon's.
+    const answers = () => stage.answered.slice(from);
+    await expect
+      .poll(() => answers().some((a) => a.path === '/favicon.ico') || answers().filter((a) => a.path === '/assets/images/icon.png').length >= 2, {
+        timeout: 15000,
+      })
+      .toBe(true);
+    expect(answers().filter((a) => a.status >= 400)).toEqual([]);
+    expect(failed).toEqual([]);
+    await context.close();
+  });
+
   it('shows "Login Gagal" for a wrong password and stores nothing', async () => {
     const { page, context } = await openApp(stage);
     await fill(page, 'username', DEMO.nip);

@@ -95,7 +95,7 @@ export class _LoginPageState extends State<LoginPage> {
             </div>
           ) : null}
           <div className="form-above login-form">
-            <img className="login-logo" src="assets/images/icon.png" alt="" />
+            <img className="login-logo" src="assets/images/icon.png" alt="" width={100} height={100} />
             <div className="login-title">APLIKASI TAMVIR</div>
             <div className="login-subtitle">KABUPATEN SEMBRIGA</div>
             <TextField controller={this.usernameController} placeholder="Username" errorText={this.usernameError} testId="username" />
