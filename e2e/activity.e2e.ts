@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO, dialog, fill, login, openApp, shown, startStage, type Stage } from './harness';
+import { DEMO, dialog, fill, keepToastsUp, login, openApp, settled, shown, startStage, type Stage } from './harness';
 import { indonesianDate } from '../server/dates';
 
 let stage: Stage;
@@ -47,14 +47,21 @@ describe('daily activity log', () => {
     await cards(page).first().waitFor();
 
     // Create, with the day before today when this month has one.
+    const browserDate = () =>
+      page.evaluate(() => {
+        const now = new Date();
+        return { y: now.getFullYear(), m: now.getMonth() + 1, d: now.getDate() };
+      });
+    const two = (n: number) => String(n).padStart(2, '0');
+    const text = (date: { y: number; m: number; d: number }) => `${date.y}-${two(date.m)}-${two(date.d)}`;
+    // The form takes today's date when it opens; a run across midnight may see either day.
+    const before = await browserDate();
     await shown(page).getByRole('button', { name: 'Tambah Kegiatan' }).click();
     await title(page, 'Tambah Kegiatan Harian').waitFor();
-    const today = await page.evaluate(() => {
-      const now = new Date();
-      return { y: now.getFullYear(), m: now.getMonth() + 1, d: now.getDate() };
-    });
-    const two = (n: number) => String(n).padStart(2, '0');
-    expect(await shown(page).locator('[data-testid="tanggal"] input').inputValue()).toBe(`${today.y}-${two(today.m)}-${two(today.d)}`);
+    const after = await browserDate();
+    const shownDate = await shown(page).locator('[data-testid="tanggal"] input').inputValue();
+    expect([text(before), text(after)]).toContain(shownDate);
+    const today = shownDate === text(before) ? before : after;
     const pickedDay = today.d > 1 ? today.d - 1 : today.d;
     const picked = `${today.y}-${two(today.m)}-${two(pickedDay)}`;
     await shown(page).getByTestId('tanggal').click();
@@ -94,6 +101,7 @@ describe('daily activity log', () => {
     expect(await storedEntries()).toContainEqual(expect.objectContaining({ nama: 'Uji kegiatan peramban', keluaran: 'Dua laporan', tanggal: picked }));
 
     // Delete after the confirmation.
+    await keepToastsUp(page);
     await chooseFromMenu(page, 'Uji kegiatan peramban', 'Hapus');
     await expect(dialog(page).locator('h2').textContent()).resolves.toBe('Konfirmasi');
     await dialog(page).getByText('Yakin akan menghapus data?').waitFor();
@@ -110,31 +118,36 @@ describe('daily activity log', () => {
     await openActivityList(page);
     await shown(page).getByRole('button', { name: 'Tambah Kegiatan' }).click();
     await title(page, 'Tambah Kegiatan Harian').waitFor();
-    /** The field's frame and whether its text scrolls, once it holds n lines. */
+    /** The field's frame and whether its text scrolls, once it holds n lines and its layout has settled. */
     const withLines = async (testId: string, n: number) => {
       await fill(page, testId, Array.from({ length: n }, (_, i) => `baris ${i + 1}`).join('\n'));
-      await page.evaluate(() => new Promise(requestAnimationFrame));
-      return shown(page)
-        .locator(`[data-testid="${testId}"] textarea`)
-        .evaluate((textarea) => {
-          const frame = textarea.closest('ion-textarea')!.getBoundingClientRect();
-          return { height: frame.height, top: frame.top, bottom: frame.bottom, scrolls: textarea.scrollHeight > textarea.clientHeight };
-        });
+      const textarea = shown(page).locator(`[data-testid="${testId}"] textarea`);
+      return settled(page, () =>
+        textarea.evaluate((element) => {
+          const frame = element.closest('ion-textarea')!.getBoundingClientRect();
+          return { height: frame.height, top: frame.top, bottom: frame.bottom, scrolls: element.scrollHeight > element.clientHeight };
+        }),
+      );
     };
+    // A line is some 20 pixels: within half a pixel is the same height, whatever the sub-pixel layout gives.
     for (const [testId, most] of [['kegiatan', 8], ['keluaran', 6]] as const) {
       const empty = await withLines(testId, 0);
-      expect(await withLines(testId, 3)).toMatchObject({ height: empty.height, scrolls: false });
-      expect((await withLines(testId, 4)).height).toBeGreaterThan(empty.height);
+      const three = await withLines(testId, 3);
+      expect(three.height).toBeCloseTo(empty.height, 0);
+      expect(three.scrolls).toBe(false);
+      expect((await withLines(testId, 4)).height).toBeGreaterThan(empty.height + 0.5);
       const full = await withLines(testId, most);
       expect(full.scrolls).toBe(false);
-      expect(await withLines(testId, most + 1)).toMatchObject({ height: full.height, scrolls: true });
+      const over = await withLines(testId, most + 1);
+      expect(over.height).toBeCloseTo(full.height, 0);
+      expect(over.scrolls).toBe(true);
     }
     // Full fields keep to their own place, one above the other.
     const kegiatan = await withLines('kegiatan', 20);
     const keluaran = await withLines('keluaran', 20);
-    expect(kegiatan.bottom).toBeLessThanOrEqual(keluaran.top);
+    expect(kegiatan.bottom).toBeLessThan(keluaran.top + 0.5);
     const button = (await shown(page).getByRole('button', { name: 'Kirim Kegiatan' }).boundingBox())!;
-    expect(keluaran.bottom).toBeLessThanOrEqual(button.y);
+    expect(keluaran.bottom).toBeLessThan(button.y + 0.5);
     await context.close();
   });
 

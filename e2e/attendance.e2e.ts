@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO, login, openApp, shown, startStage, type Stage } from './harness';
+import { DEMO, login, openApp, POLL, settled, shown, startStage, type Stage } from './harness';
 
 let stage: Stage;
 beforeAll(async () => (stage = await startStage()));
@@ -19,21 +19,48 @@ function countRequests(page: Page, route: string): { readonly count: number } {
   return counter;
 }
 
+interface PullSeen {
+  started: boolean;
+  refreshing: boolean;
+  ended: boolean;
+  stop: () => void;
+}
+
 /** A slow mouse drag downwards from the top of the box; true when it started the refresher's pull. */
 async function pull(page: Page, box: { x: number; y: number; width: number }): Promise<boolean> {
+  // What the refresher says of the drag, however soon its request ends and it closes again.
+  await page.evaluate(() => {
+    const seen: PullSeen = { started: false, refreshing: false, ended: false, stop: () => {} };
+    const on: Record<string, () => void> = {
+      ionStart: () => (seen.started = true),
+      ionRefresh: () => (seen.refreshing = true),
+      ionPullEnd: () => (seen.ended = true),
+    };
+    for (const [name, listener] of Object.entries(on)) document.addEventListener(name, listener);
+    seen.stop = () => Object.entries(on).forEach(([name, listener]) => document.removeEventListener(name, listener));
+    (window as unknown as { pullSeen: PullSeen }).pullSeen = seen;
+  });
   const x = box.x + box.width / 2;
   await page.mouse.move(x, box.y + 20);
   await page.mouse.down();
   for (let step = 1; step <= 20; step++) await page.mouse.move(x, box.y + 20 + step * 15);
   await page.mouse.up();
-  // A started pull keeps the refresher active until its request has ended.
-  return (await shown(page).locator('ion-refresher.refresher-active').count()) > 0;
+  // A drag the refresher took ends in a refresh or in its snapping back; one it did not take, at once.
+  await page.waitForFunction(() => {
+    const seen = (window as unknown as { pullSeen: PullSeen }).pullSeen;
+    return !seen.started || seen.refreshing || seen.ended;
+  });
+  return page.evaluate(() => {
+    const seen = (window as unknown as { pullSeen: PullSeen }).pullSeen;
+    seen.stop();
+    return seen.refreshing;
+  });
 }
 
 const cards = (page: Page) => shown(page).getByTestId('checkinout-card');
 
 async function waitUntil(condition: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
+  for (const deadline = Date.now() + POLL.timeout; Date.now() < deadline; ) {
     if (await condition()) return;
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
@@ -57,12 +84,11 @@ describe('attendance list and detail', () => {
       () => cards(page).locator('img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)),
       'every card photo loaded',
     );
-    const photo = await firstCard.locator('img').boundingBox();
-    const card = await firstCard.boundingBox();
+    const [photo, card] = await settled(page, () => Promise.all([firstCard.locator('img').boundingBox(), firstCard.boundingBox()]));
     // The photo fills the left quarter of the card's row, its height by the square picture's proportions.
     expect(photo!.width).toBeGreaterThan(card!.width * 0.18);
     expect(photo!.width).toBeLessThan(card!.width * 0.3);
-    expect(Math.abs(photo!.height - photo!.width)).toBeLessThan(1);
+    expect(photo!.height).toBeCloseTo(photo!.width, 0);
     await expect(shown(page).locator('ion-fab', { hasText: 'Rekam Kehadiran' }).isVisible()).resolves.toBe(true);
     const listText = await shown(page).getByTestId('checkinout-list').textContent();
     expect(lists.count).toBe(1);
@@ -85,7 +111,7 @@ describe('attendance list and detail', () => {
     );
     const marker = detail.locator('[data-testid="map"] img[alt="posisi"]');
     await marker.waitFor();
-    expect((await detail.getByTestId('map').boundingBox())!.height).toBe(300);
+    expect((await settled(page, () => detail.getByTestId('map').boundingBox()))!.height).toBeCloseTo(300, 0);
     expect(views.count).toBe(1);
     expect(leaflet.length).toBeGreaterThan(0);
 

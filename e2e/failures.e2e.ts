@@ -156,16 +156,34 @@ describe('a redirecting server', () => {
     page.on('request', (request) => {
       if (request.url().includes('login-page')) followed.push(request.url());
     });
+    // Marks the moment the app has read the delete's whole answer; what it does with it follows in the same turn.
+    await page.evaluate(() => {
+      const send = window.fetch.bind(window);
+      window.fetch = async (input, init) => {
+        const response = await send(input, init);
+        const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+        if (!url.includes('kegiatan-harian/delete')) return response;
+        const read = response.arrayBuffer.bind(response);
+        response.arrayBuffer = async () => {
+          const body = await read();
+          setTimeout(() => ((window as unknown as { deleteRead: boolean }).deleteRead = true));
+          return body;
+        };
+        return response;
+      };
+    });
     await chooseFromMenu(page, first, 'Hapus');
     await dialog(page).getByRole('button', { name: 'Hapus' }).click();
     await answered;
-    // Time for a followed redirect or a toast to show, were there one.
-    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await page.waitForFunction(() => (window as unknown as { deleteRead?: boolean }).deleteRead === true);
     await expect(progressDialog(page).isVisible()).resolves.toBe(true);
     expect(await page.locator('ion-toast').count()).toBe(0);
     expect(followed).toEqual([]);
     await dismissProgress(page);
     await shown(page).getByTestId('kegiatan-card').filter({ hasText: nama }).first().waitFor();
+    // Still nothing, a good while after the answer: no late toast and no followed redirect.
+    expect(await page.locator('ion-toast').count()).toBe(0);
+    expect(followed).toEqual([]);
     await context.close();
   });
 });

@@ -9,6 +9,9 @@ import { expect } from 'vitest';
 
 export const DEMO = { nip: '199001012020011001', name: 'Budi Santoso', password: 'demo123' };
 
+/** How long a polled condition may take on a busy machine; the test's own time-out still bounds it. */
+export const POLL = { timeout: 15000 };
+
 export function findChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
@@ -132,9 +135,44 @@ export function watchErrors(page: Page): { pageErrors: string[]; consoleErrors: 
 
 /** Each failure is written to the console once, and none is left unhandled. */
 export async function reportedOnce(page: Page, watched: ReturnType<typeof watchErrors>, count: number): Promise<void> {
-  await expect.poll(() => watched.consoleErrors.length, { timeout: 5000 }).toBe(count);
-  // A rejection left unhandled is reported after the microtasks of its turn; give it a frame.
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  await expect.poll(() => watched.consoleErrors.length, POLL).toBe(count);
+  // A rejection left unhandled in the failure's turn is reported before the answer of a task queued after it.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve)));
   expect(watched.pageErrors).toEqual([]);
   expect(watched.consoleErrors).toHaveLength(count);
+}
+
+
+/** The next animation frame of the page, when layout and style of the last change are done. */
+export function nextFrame(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+}
+
+/** A layout reading once it has settled: the same in two frames one after the other. */
+export async function settled<T>(page: Page, read: () => Promise<T>): Promise<T> {
+  let last = await read();
+  for (const deadline = Date.now() + POLL.timeout; Date.now() < deadline; ) {
+    await nextFrame(page);
+    const now = await read();
+    if (JSON.stringify(now) === JSON.stringify(last)) return now;
+    last = now;
+  }
+  throw new Error(`layout still moving: ${JSON.stringify(last)}`);
+}
+
+/**
+ * Keeps every toast and snack bar that opens from now on up until its test ends, so that a test can act under
+ * one and see it still there however slowly the machine runs; how long they stay is the screen tests' to check.
+ */
+export async function keepToastsUp(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          // Read when the toast is presented, after the controller has set it; 0 is "until dismissed".
+          if (node instanceof HTMLElement && node.localName === 'ion-toast') (node as HTMLElement & { duration: number }).duration = 0;
+        }
+      }
+    }).observe(document.documentElement, { childList: true, subtree: true });
+  });
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, dialog, fill, login, openApp, shown, startStage, storedPreferences, type Stage } from './harness';
+import { DEMO, dialog, fill, login, openApp, POLL, shown, startStage, storedPreferences, type Stage } from './harness';
 
 let stage: Stage;
 beforeAll(async () => (stage = await startStage()));
@@ -60,9 +60,7 @@ describe('start-up and login', () => {
     // The browser asks for the page's icon on its own after the load: the logo's request, then the icon's.
     const answers = () => stage.answered.slice(from);
     await expect
-      .poll(() => answers().some((a) => a.path === '/favicon.ico') || answers().filter((a) => a.path === '/assets/images/icon.png').length >= 2, {
-        timeout: 15000,
-      })
+      .poll(() => answers().some((a) => a.path === '/favicon.ico') || answers().filter((a) => a.path === '/assets/images/icon.png').length >= 2, POLL)
       .toBe(true);
     expect(answers().filter((a) => a.status >= 400)).toEqual([]);
     expect(failed).toEqual([]);

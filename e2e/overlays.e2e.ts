@@ -1,7 +1,7 @@
 // Toasts and snack bars over the controls beneath them, and the texts of buttons as the screens write them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { dialog, fill, login, openApp, shown, startStage, type Stage } from './harness';
+import { dialog, fill, keepToastsUp, login, openApp, POLL, shown, startStage, type Stage } from './harness';
 
 let stage: Stage;
 beforeAll(async () => (stage = await startStage()));
@@ -18,7 +18,7 @@ async function pointUnder(overlay: Locator, control: Locator): Promise<{ x: numb
     .poll(async () => {
       const over = (await overlay.boundingBox())!;
       return point.x >= over.x && point.x <= over.x + over.width && point.y >= over.y && point.y <= over.y + over.height;
-    })
+    }, POLL)
     .toBe(true);
   return point;
 }
@@ -31,6 +31,7 @@ describe('toasts and snack bars', () => {
     await floating(page, 'Tambah Kegiatan').click();
     await title(page, 'Tambah Kegiatan Harian').waitFor();
     await fill(page, 'kegiatan', 'Uji toast');
+    await keepToastsUp(page);
     await shown(page).getByRole('button', { name: 'Kirim Kegiatan' }).click();
     await title(page, 'Daftar Kegiatan Harian').waitFor();
 
@@ -38,7 +39,7 @@ describe('toasts and snack bars', () => {
     const point = await pointUnder(toast.locator('[part="wrapper"]'), shown(page).locator('ion-tab-button', { hasText: 'Profil' }));
     await page.mouse.click(point.x, point.y);
     await title(page, 'Profil Pegawai').waitFor();
-    // The tap landed while the toast was still up.
+    // The tap went through the toast, which is still up.
     expect(await toast.count()).toBe(1);
     await context.close();
   });
@@ -50,6 +51,7 @@ describe('toasts and snack bars', () => {
     await floating(page, 'Posisi Sesuai').click();
     await title(page, 'Rekam Foto Kehadiran').waitFor();
     await shown(page).getByTestId('camera-preview').waitFor();
+    await keepToastsUp(page);
     // The first picture cannot be encoded; the next one can.
     await page.evaluate(() => {
       // eslint-disable-next-line @typescript-eslint/unbound-method -- put back as the prototype's own method

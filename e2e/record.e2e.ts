@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContextOptions, Page } from 'playwright-core';
-import { dialog, login, openApp, shown, startStage, type Stage } from './harness';
+import { dialog, login, openApp, POLL, shown, startStage, type Stage } from './harness';
 
 let stage: Stage;
 beforeAll(async () => (stage = await startStage()));
@@ -143,16 +143,16 @@ describe('recording an attendance', () => {
     await atPhotoScreen(page);
     await previewPlaying(page);
     const second = await secondCamera(page);
-    await expect.poll(() => liveCameras(page), { timeout: 5000 }).toEqual([second]);
+    await expect.poll(() => liveCameras(page), POLL).toEqual([second]);
     // A new screen size rebuilds the screen, which opens the camera anew and lets the old one go.
     const opened = await page.evaluate(() => (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams.length);
     await page.setViewportSize({ width: 780, height: 390 });
     await page.waitForFunction((count) => (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams.length > count, opened);
     await previewPlaying(page);
-    await expect.poll(() => liveCameras(page), { timeout: 5000 }).toEqual([second]);
+    await expect.poll(() => liveCameras(page), POLL).toEqual([second]);
     await shown(page).getByRole('button', { name: 'Kembali' }).click();
     await title(page, 'Rekam Posisi Kehadiran').waitFor();
-    await expect.poll(() => liveCameras(page), { timeout: 5000 }).toEqual([]);
+    await expect.poll(() => liveCameras(page), POLL).toEqual([]);
     await context.close();
   });
 
@@ -167,7 +167,7 @@ describe('recording an attendance', () => {
       await previewPlaying(page);
       const only = await page.evaluate(async () => (await navigator.mediaDevices.enumerateDevices()).filter((d) => d.kind === 'videoinput').map((d) => d.deviceId));
       expect(only).toHaveLength(1);
-      await expect.poll(() => liveCameras(page), { timeout: 10000 }).toEqual(only);
+      await expect.poll(() => liveCameras(page), POLL).toEqual(only);
       await floating(page, 'Foto Sesuai').click();
       await title(page, 'Data Kehadiran').waitFor();
       await shown(page).getByText('(-6.2, 106.816666)').waitFor();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO, dialog, fill, login, openApp, shown, startStage, storedPreferences, reportedOnce, watchErrors, type Stage } from './harness';
+import { DEMO, dialog, fill, login, openApp, settled, shown, startStage, storedPreferences, reportedOnce, watchErrors, type Stage } from './harness';
 
 let stage: Stage;
 beforeAll(async () => (stage = await startStage()));
@@ -86,18 +86,20 @@ describe('drawer and bottom bar', () => {
 });
 
 describe('loading box and offline notice', () => {
-  /** The part's box relative to the body of the shown page: its size and how far its centre lies from the body's. */
+  /** The part's box relative to the body of the shown page, once settled: its width and how far its centre lies from the body's. */
   async function placed(page: Page, testId: string) {
     // The page's entry animation moves the whole page for a moment.
     await shown(page).locator('div.ion-page').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
-    const body = await shown(page).locator('div.ion-page > ion-content').boundingBox();
-    const part = await shown(page).getByTestId(testId).boundingBox();
+    const [body, part] = await settled(page, () =>
+      Promise.all([shown(page).locator('div.ion-page > ion-content').boundingBox(), shown(page).getByTestId(testId).boundingBox()]),
+    );
     if (!body || !part) throw new Error('not laid out');
-    return {
-      width: Math.round(part.width),
-      dx: Math.round(part.x + part.width / 2 - (body.x + body.width / 2)),
-      dy: Math.round(part.y + part.height / 2 - (body.y + body.height / 2)),
-    };
+    return { width: part.width, dx: part.x + part.width / 2 - (body.x + body.width / 2), dy: part.y + part.height / 2 - (body.y + body.height / 2) };
+  }
+
+  /** Each figure within half a pixel of the expected one. */
+  function expectNear(actual: Record<string, number>, expected: Record<string, number>): void {
+    for (const [name, value] of Object.entries(expected)) expect(actual[name], name).toBeCloseTo(value, 0);
   }
 
   it.each([
@@ -109,7 +111,7 @@ describe('loading box and offline notice', () => {
     await context.route((url) => url.search.includes('checkinout/index'), (route) => route.abort());
     await login(page);
     await shown(page).getByTestId('loading-box').waitFor();
-    expect(await placed(page, 'loading-box')).toEqual({ width: 240, dx: 0, dy: 0 });
+    expectNear(await placed(page, 'loading-box'), { width: 240, dx: 0, dy: 0 });
     await context.close();
   });
 
@@ -119,7 +121,7 @@ describe('loading box and offline notice', () => {
     await context.setOffline(true);
     await pickFromDrawer(page, 'Daftar Kehadiran');
     await shown(page).getByTestId('offline').waitFor();
-    expect(await placed(page, 'offline')).toMatchObject({ dx: 0, dy: 0 });
+    expectNear(await placed(page, 'offline'), { dx: 0, dy: 0 });
     expect(await shown(page).locator('ion-tab-bar').isVisible()).toBe(true);
     await context.setOffline(false);
     await shown(page).locator('ion-tab-button', { hasText: 'Profil' }).click();
