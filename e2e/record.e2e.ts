@@ -25,6 +25,17 @@ async function atPhotoScreen(page: Page) {
   await title(page, 'Rekam Foto Kehadiran').waitFor();
 }
 
+/** "Foto Sesuai", then "Kirim Kehadiran" on the send screen that shows the position; closes the answer's dialog with "OK". */
+async function photographAndSend(page: Page, position: string, answer: { heading: string; text: string }) {
+  await floating(page, 'Foto Sesuai').click();
+  await title(page, 'Data Kehadiran').waitFor();
+  await shown(page).getByText(position).waitFor();
+  await floating(page, 'Kirim Kehadiran').click();
+  await dialog(page).getByText(answer.text).waitFor();
+  await expect(dialog(page).locator('h2').textContent()).resolves.toBe(answer.heading);
+  await dialog(page).getByRole('button', { name: 'OK' }).click();
+}
+
 /** The preview's video is playing the camera. */
 async function previewPlaying(page: Page) {
   const video = shown(page).getByTestId('camera-preview');
@@ -168,13 +179,7 @@ describe('recording an attendance', () => {
       const only = await page.evaluate(async () => (await navigator.mediaDevices.enumerateDevices()).filter((d) => d.kind === 'videoinput').map((d) => d.deviceId));
       expect(only).toHaveLength(1);
       await expect.poll(() => liveCameras(page), POLL).toEqual(only);
-      await floating(page, 'Foto Sesuai').click();
-      await title(page, 'Data Kehadiran').waitFor();
-      await shown(page).getByText('(-6.2, 106.816666)').waitFor();
-      await floating(page, 'Kirim Kehadiran').click();
-      await dialog(page).getByText('Data kehadiran berhasil disimpan').waitFor();
-      await expect(dialog(page).locator('h2').textContent()).resolves.toBe('Info');
-      await dialog(page).getByRole('button', { name: 'OK' }).click();
+      await photographAndSend(page, '(-6.2, 106.816666)', { heading: 'Info', text: 'Data kehadiran berhasil disimpan' });
       await title(page, 'Daftar Kehadiran').waitFor();
       expect(await page.locator('.snack-bar').count()).toBe(0);
       await context.close();
@@ -205,13 +210,7 @@ describe('recording an attendance', () => {
     await shown(page).getByTestId('loading-box').waitFor();
     await atPhotoScreen(page);
     await previewPlaying(page);
-    await floating(page, 'Foto Sesuai').click();
-    await title(page, 'Data Kehadiran').waitFor();
-    await shown(page).getByText('(null, null)').waitFor();
-    await floating(page, 'Kirim Kehadiran').click();
-    await dialog(page).getByText('Terjadi kesalahan silahkan coba lagi').waitFor();
-    await expect(dialog(page).locator('h2').textContent()).resolves.toBe('Gagal');
-    await dialog(page).getByRole('button', { name: 'OK' }).click();
+    await photographAndSend(page, '(null, null)', { heading: 'Gagal', text: 'Terjadi kesalahan silahkan coba lagi' });
     await title(page, 'Data Kehadiran').waitFor();
     await context.close();
   });
