@@ -136,8 +136,9 @@ export function watchErrors(page: Page): { pageErrors: string[]; consoleErrors: 
 /** Each failure is written to the console once, and none is left unhandled. */
 export async function reportedOnce(page: Page, watched: ReturnType<typeof watchErrors>, count: number): Promise<void> {
   await expect.poll(() => watched.consoleErrors.length, POLL).toBe(count);
-  // A rejection left unhandled in the failure's turn is reported before the answer of a task queued after it.
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve)));
+  // A rejection left unhandled in the failure's turn is reported by a task the browser queues after it: wait past
+  // a later task, the next frame and a task after that.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(() => requestAnimationFrame(() => setTimeout(resolve)))));
   expect(watched.pageErrors).toEqual([]);
   expect(watched.consoleErrors).toHaveLength(count);
 }
