@@ -113,8 +113,9 @@ describe('daily activity log', () => {
     await context.close();
   });
 
-  it('grows the text fields from three lines up to eight and six, then scrolls inside them', async () => {
-    const { page, context } = await openApp(stage);
+  // A phone's screen of 2.625 device pixels to the CSS pixel lays the fields out on fractions of a pixel.
+  it.each([1, 2.625])('grows the text fields from three lines up to eight and six, then scrolls inside them, at %s device pixels to the pixel', async (deviceScaleFactor) => {
+    const { page, context } = await openApp(stage, { deviceScaleFactor });
     await openActivityList(page);
     await shown(page).getByRole('button', { name: 'Tambah Kegiatan' }).click();
     await title(page, 'Tambah Kegiatan Harian').waitFor();
