@@ -63,7 +63,7 @@ describe('daily activity log', () => {
     expect([text(before), text(after)]).toContain(shownDate);
     const today = shownDate === text(before) ? before : after;
     const pickedDay = today.d > 1 ? today.d - 1 : today.d;
-    const picked = `${today.y}-${two(today.m)}-${two(pickedDay)}`;
+    const picked = text({ ...today, d: pickedDay });
     await shown(page).getByTestId('tanggal').click();
     const picker = page.getByTestId('date-picker');
     // The calendar scrolls to its month while it settles; click the day once it is ready, not by position.

@@ -143,7 +143,6 @@ export async function reportedOnce(page: Page, watched: ReturnType<typeof watchE
   expect(watched.consoleErrors).toHaveLength(count);
 }
 
-
 /** The next animation frame of the page, when layout and style of the last change are done. */
 export function nextFrame(page: Page): Promise<void> {
   return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
